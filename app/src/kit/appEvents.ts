@@ -1,0 +1,46 @@
+// App-level show/hide: show at start and whenever the app returns to the foreground.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+
+type Hook = () => void
+const showHooks: Hook[] = []
+const hideHooks: Hook[] = []
+let foreground = true
+
+export function onAppShow(fn: Hook): void {
+  showHooks.push(fn)
+}
+export function onAppHide(fn: Hook): void {
+  hideHooks.push(fn)
+}
+
+function run(hooks: Hook[]): void {
+  for (const h of [...hooks]) {
+    try {
+      h()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+export function fireAppShow(): void {
+  foreground = true
+  run(showHooks)
+}
+export function fireAppHide(): void {
+  foreground = false
+  run(hideHooks)
+}
+
+export function listenForeground(): void {
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('resume', () => fireAppShow())
+    void App.addListener('pause', () => fireAppHide())
+  } else if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && !foreground) fireAppShow()
+      else if (document.visibilityState === 'hidden' && foreground) fireAppHide()
+    })
+  }
+}

@@ -1,0 +1,46 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import type { Router } from 'vue-router'
+import { fireAppShow, listenForeground, onAppHide, onAppShow } from './appEvents'
+import { firePageHide, firePageShow } from './lifecycle'
+import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
+
+export * from './stack'
+export * from './lifecycle'
+export * from './dialogs'
+export * from './storage'
+export * from './device'
+export * from './plugins'
+export { onAppShow, onAppHide, fireAppShow, fireAppHide } from './appEvents'
+export { default as KitApp } from './KitApp.vue'
+
+/** Responsive size: 750 units are the screen width. */
+export function rpx(n: number): string {
+  return `calc(${n} * 100vw / 750)`
+}
+
+export function installKit(opts: {
+  router: Router
+  pages: PageDef[]
+  tabBar: TabDef[]
+  home: string
+}): void {
+  const native = Capacitor.isNativePlatform()
+  installStack({ ...opts, exitApp: native ? () => void App.exitApp() : undefined })
+  onAppShow(() => {
+    const top = topEntry()
+    if (top) firePageShow(top.ctx)
+  })
+  onAppHide(() => {
+    const top = topEntry()
+    if (top) firePageHide(top.ctx)
+  })
+  listenForeground()
+  // A listener replaces Android's default back handling: the kit decides.
+  if (native) void App.addListener('backButton', () => void backAction())
+}
+
+/** Runs the app-level show of the start; call after mounting. */
+export function startApp(): void {
+  fireAppShow()
+}

@@ -1,0 +1,410 @@
+// The page stack. The kit owns a stack of page entries and renders every one of them (hidden
+// unless on top), so a covered page keeps its state. The hash URL follows the top page.
+// Kit operations do not pass the router's guards; router.push does, and then pushes.
+import {
+  markRaw,
+  ref,
+  shallowReactive,
+  shallowRef,
+  type Component,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
+import type { NavigationGuardWithThis, Router } from 'vue-router'
+import {
+  createPageContext,
+  firePageHide,
+  firePageShow,
+  pageRefusesBack,
+  setVisibilityProbe,
+  type PageContext,
+  type PageQuery,
+} from './lifecycle'
+
+export interface PageDef {
+  /** route path without leading slash, e.g. `pagesService/tq/tq` */
+  path: string
+  /** title-bar text when the page opens ('' when the page sets it at run time) */
+  title: string
+  name: string
+  meta: { title: string; sign?: boolean }
+  load: () => Promise<Component>
+}
+
+export interface TabDef {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  fullPath: string
+  query: PageQuery
+  def: PageDef
+  title: Ref<string>
+  component: ShallowRef<Component | null>
+  loadError: Ref<boolean>
+  ctx: PageContext
+  /** the entry has a browser-history entry of its own */
+  hist: boolean
+}
+
+export interface CurrentPage {
+  route: string
+  fullPath: string
+  query: PageQuery
+}
+
+interface KitConfig {
+  router: Router
+  pages: PageDef[]
+  tabBar: TabDef[]
+  /** route path of the page put under a restored non-tab page, usually the first tab */
+  home: string
+  /** called when the back action is taken on the last page (native: leave the app) */
+  exitApp?: () => void
+}
+
+let cfg: KitConfig | null = null
+let nextId = 1
+const byPath = new Map<string, PageDef>()
+
+/** Open pages, bottom first. */
+export const stack = shallowReactive<PageEntry[]>([])
+/** Tab pages once created stay alive across tab switches. */
+export const tabEntries = shallowReactive<PageEntry[]>([])
+
+/** Set while a kit operation drives the router, so user guards stand aside. */
+let kitNavigating = false
+/** Set while a back navigation (kit or browser) is under way. */
+let backPending: { kit: boolean } | null = null
+let lastPosition: number | null = null
+
+function config(): KitConfig {
+  if (!cfg) throw new Error('kit not installed')
+  return cfg
+}
+
+export function topEntry(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function isTabRoute(route: string): boolean {
+  return config().tabBar.some((t) => t.path === route)
+}
+
+// `a=1&b=2` → {a: '1', b: '2'}; values may contain '?', '/' and further '=' unencoded.
+export function parseQuery(qs: string): PageQuery {
+  const query: PageQuery = {}
+  for (const part of qs.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = eq < 0 ? part : part.slice(0, eq)
+    const v = eq < 0 ? '' : part.slice(eq + 1)
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return query
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+function stringifyQuery(q: PageQuery): string {
+  return Object.entries(q)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+}
+
+interface Target {
+  def: PageDef
+  route: string
+  query: PageQuery
+  fullPath: string
+}
+
+function resolveUrl(url: string): Target | null {
+  const s = url.startsWith('/') ? url.slice(1) : url
+  const q = s.indexOf('?')
+  const route = q < 0 ? s : s.slice(0, q)
+  const def = byPath.get(route)
+  if (!def) return null
+  const query = q < 0 ? {} : parseQuery(s.slice(q + 1))
+  return { def, route, query, fullPath: `/${s}` }
+}
+
+function makeEntry(t: Target, hist = true): PageEntry {
+  const entry: PageEntry = markRaw({
+    id: nextId++,
+    route: t.route,
+    fullPath: t.fullPath,
+    query: t.query,
+    def: t.def,
+    title: ref(t.def.title),
+    component: shallowRef<Component | null>(null),
+    loadError: ref(false),
+    ctx: createPageContext(t.query),
+    hist,
+  })
+  setVisibilityProbe(entry.ctx, () => topEntry() === entry)
+  t.def.load().then(
+    (c) => (entry.component.value = markRaw(c)),
+    (e) => {
+      console.error(e)
+      entry.loadError.value = true
+    },
+  )
+  return entry
+}
+
+function tabEntry(t: Target): PageEntry {
+  let e = tabEntries.find((x) => x.route === t.route)
+  if (!e) {
+    e = makeEntry(t)
+    tabEntries.push(e)
+  }
+  return e
+}
+
+function transition(prev: PageEntry | undefined): void {
+  const top = topEntry()
+  if (prev && prev !== top) firePageHide(prev.ctx)
+  if (top && top !== prev) firePageShow(top.ctx)
+}
+
+function locationOf(e: PageEntry) {
+  return { path: `/${e.route}`, query: { ...e.query }, force: true }
+}
+
+async function drive(kind: 'push' | 'replace', e: PageEntry): Promise<void> {
+  const router = config().router
+  kitNavigating = true
+  try {
+    await (kind === 'push' ? router.push(locationOf(e)) : router.replace(locationOf(e)))
+  } finally {
+    kitNavigating = false
+  }
+}
+
+class NavError extends Error {}
+
+function target(url: string, op: string): Target {
+  const t = resolveUrl(url)
+  if (!t) throw new NavError(`${op}: unknown page ${url}`)
+  return t
+}
+
+/** Pushes a page. Tab pages are reached with switchTab. */
+export async function navigateTo(url: string): Promise<void> {
+  const t = target(url, 'navigateTo')
+  if (isTabRoute(t.route)) throw new NavError(`navigateTo: ${url} is a tab page`)
+  const prev = topEntry()
+  const e = makeEntry(t)
+  stack.push(e)
+  transition(prev)
+  await drive('push', e)
+}
+
+/** Replaces the top page. */
+export async function redirectTo(url: string): Promise<void> {
+  const t = target(url, 'redirectTo')
+  if (isTabRoute(t.route)) throw new NavError(`redirectTo: ${url} is a tab page`)
+  const prev = topEntry()
+  const e = makeEntry(t)
+  if (stack.length) stack.splice(stack.length - 1, 1, e)
+  else stack.push(e)
+  transition(prev)
+  await drive('replace', e)
+}
+
+/** Closes every page and opens the given one, afresh (tab pages too). */
+export async function reLaunch(url: string): Promise<void> {
+  const t = target(url, 'reLaunch')
+  const prev = topEntry()
+  if (prev) firePageHide(prev.ctx)
+  tabEntries.splice(0, tabEntries.length)
+  const e = isTabRoute(t.route) ? tabEntry(t) : makeEntry(t)
+  stack.splice(0, stack.length, e)
+  await drive('replace', e)
+}
+
+/** Shows a tab page and closes every other page. */
+export async function switchTab(url: string): Promise<void> {
+  const t = target(url, 'switchTab')
+  if (!isTabRoute(t.route)) throw new NavError(`switchTab: ${url} is not a tab page`)
+  const prev = topEntry()
+  const e = tabEntry({ ...t, query: {}, fullPath: `/${t.route}` })
+  stack.splice(0, stack.length, e)
+  transition(prev)
+  await drive('replace', e)
+}
+
+/** Closes `delta` pages (at least the bottom one stays). Does not ask the page. */
+export async function navigateBack(delta = 1): Promise<void> {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n <= 0) return
+  const closing = stack.slice(stack.length - n)
+  if (closing.every((e) => e.hist) && typeof window !== 'undefined' && lastPosition !== null) {
+    const done = waitForNavigation()
+    backPending = { kit: true }
+    config().router.go(-n)
+    await done
+    return
+  }
+  const prev = topEntry()
+  stack.splice(stack.length - n, n)
+  transition(prev)
+  const top = topEntry()
+  if (top) await drive('replace', top)
+}
+
+let navWaiters: Array<() => void> = []
+function waitForNavigation(): Promise<void> {
+  return new Promise((resolve) => {
+    navWaiters.push(resolve)
+    // a history move that never arrives must not leave the caller waiting
+    setTimeout(resolve, 1500)
+  })
+}
+
+/**
+ * The back action of the title-bar arrow and of the Android back button: the top page may
+ * refuse it; on the last page it leaves the app where the platform can.
+ */
+export async function backAction(): Promise<boolean> {
+  const top = topEntry()
+  if (!top) return false
+  if (pageRefusesBack(top.ctx)) return false
+  if (stack.length <= 1) {
+    config().exitApp?.()
+    return false
+  }
+  await navigateBack(1)
+  return true
+}
+
+export function getCurrentPages(): CurrentPage[] {
+  return stack.map((e) => ({ route: e.route, fullPath: e.fullPath, query: { ...e.query } }))
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const top = topEntry()
+  if (top) top.title.value = String(opts.title ?? '')
+}
+
+function historyPosition(): number | null {
+  const st = typeof window !== 'undefined' ? (window.history.state as { position?: unknown }) : null
+  return st && typeof st.position === 'number' ? st.position : null
+}
+
+function historyKitId(): number | null {
+  const st = typeof window !== 'undefined' ? (window.history.state as { kitId?: unknown }) : null
+  return st && typeof st.kitId === 'number' ? st.kitId : null
+}
+
+/** Wraps user guards so that kit operations and back moves pass them by. */
+function wrapGuard(guard: NavigationGuardWithThis<undefined>): NavigationGuardWithThis<undefined> {
+  if (guard.length > 2) {
+    return function (to, from, next) {
+      if (kitNavigating || backPending) return next()
+      return guard.call(undefined, to, from, next)
+    }
+  }
+  return function (to, from, next) {
+    if (kitNavigating || backPending) return true
+    return guard.call(undefined, to, from, next)
+  }
+}
+
+function onRouterNavigated(to: { path: string; fullPath: string }): void {
+  const router = config().router
+  const pos = historyPosition()
+  if (backPending) {
+    const id = historyKitId()
+    const idx = id === null ? -1 : stack.findIndex((e) => e.id === id)
+    const prev = topEntry()
+    const keep = idx >= 0 ? idx + 1 : Math.max(1, stack.length - 1)
+    stack.splice(keep, stack.length - keep)
+    transition(prev)
+    backPending = null
+  } else if (!kitNavigating) {
+    // a navigation made through the router (guarded push, redirect) or the first one
+    const route = to.path.replace(/^\//, '')
+    const t = resolveUrl(to.fullPath.replace(/^\//, ''))
+    if (t) {
+      const q = to.fullPath.indexOf('?')
+      const fullPath = `/${route}${q < 0 ? '' : `?${stringifyQuery(t.query)}`}`
+      const prev = topEntry()
+      if (isTabRoute(route)) {
+        stack.splice(0, stack.length, tabEntry({ ...t, fullPath }))
+      } else if (!stack.length) {
+        const home = resolveUrl(config().home)
+        if (home) stack.push(tabEntry(home))
+        if (stack.length) stack[0].hist = false
+        stack.push(makeEntry({ ...t, fullPath }))
+      } else {
+        stack.push(makeEntry({ ...t, fullPath }))
+      }
+      transition(prev)
+    }
+  }
+  const top = topEntry()
+  if (top) {
+    const hist = router.options.history
+    hist.replace(to.fullPath, { kitId: top.id })
+  }
+  lastPosition = historyPosition() ?? pos
+  const waiters = navWaiters
+  navWaiters = []
+  waiters.forEach((w) => w())
+}
+
+/** Installs the kit on a router. Call once, before the router's first navigation. */
+export function installStack(c: KitConfig): void {
+  cfg = c
+  byPath.clear()
+  for (const p of c.pages) byPath.set(p.path, p)
+  const router = c.router
+  const addGuard = router.beforeEach.bind(router)
+
+  // Back and forward moves of the browser arrive here with the URL already changed.
+  addGuard(() => {
+    if (kitNavigating) return true
+    const pos = historyPosition()
+    if (pos === null || lastPosition === null || pos === lastPosition) return true
+    if (backPending?.kit) return true
+    if (pos > lastPosition) return false
+    const top = topEntry()
+    if (!top || stack.length <= 1 || pageRefusesBack(top.ctx)) return false
+    backPending = { kit: false }
+    return true
+  })
+  router.beforeEach = (guard) => addGuard(wrapGuard(guard))
+
+  router.afterEach((to, _from, failure) => {
+    if (failure) {
+      backPending = null
+      const waiters = navWaiters
+      navWaiters = []
+      waiters.forEach((w) => w())
+      return
+    }
+    onRouterNavigated(to)
+  })
+}
+
+/** For tests: forget every page. */
+export function resetStack(): void {
+  stack.splice(0, stack.length)
+  tabEntries.splice(0, tabEntries.length)
+  kitNavigating = false
+  backPending = null
+  lastPosition = null
+}

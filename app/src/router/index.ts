@@ -1,0 +1,35 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { ENTRY_PAGE, pages } from './pages'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title: string
+    sign?: boolean
+  }
+}
+
+// The kit renders the pages; the router only keeps the URL, names and guards.
+const Empty = { render: () => null }
+
+// vue-router drops an earlier route when a later one takes its name, and two pages share `tq`
+// (nothing navigates by it), so only the first page of a name carries it in the router.
+const named = new Set<string>()
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: `/${ENTRY_PAGE}` },
+  ...pages.map((p) => {
+    const first = !named.has(p.name)
+    named.add(p.name)
+    return {
+      path: `/${p.path}`,
+      ...(first ? { name: p.name } : {}),
+      meta: p.meta,
+      component: Empty,
+    }
+  }),
+  { path: '/:rest(.*)*', redirect: `/${ENTRY_PAGE}` },
+]
+
+export function createAppRouter(history = createWebHashHistory()): Router {
+  return createRouter({ history, routes })
+}

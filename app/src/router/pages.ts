@@ -1,0 +1,227 @@
+import type { Component } from 'vue'
+import type { PageDef, TabDef } from '@/kit'
+
+interface PageRow {
+  path: string
+  title: string
+  name: string
+  routeTitle: string
+  sign?: boolean
+}
+
+// The page registry, entry page first. `sign`: the page needs a logged-in member.
+const rows: PageRow[] = [
+  {
+    path: 'pages/tabBar/home/index',
+    title: '澄屿省省直住房公积金',
+    name: 'index',
+    routeTitle: '首页',
+  },
+  { path: 'pages/tabBar/self/self', title: '', name: 'self', routeTitle: '我的' },
+  { path: 'pages/tabBar/service/service', title: '服务', name: 'service', routeTitle: '服务' },
+  { path: 'pages/tabBar/infom/infom', title: '政策资讯', name: 'infom', routeTitle: '政策资讯' },
+  { path: 'pages/home/push/pushList', title: '消息列表', name: 'pushList', routeTitle: '消息列表' },
+  { path: 'pages/home/news/news', title: '政策资讯', name: 'news', routeTitle: '新闻中心' },
+  {
+    path: 'pages/home/news-details/news-details',
+    title: '',
+    name: 'news-details',
+    routeTitle: '新闻详情',
+  },
+  { path: 'pages/home/kstb/kstb', title: '跨省通办', name: 'kstb', routeTitle: '跨省通办' },
+  {
+    path: 'pagesService/zhxx/zhxq/index',
+    title: '账户查询',
+    name: 'zhxq',
+    routeTitle: '账户详情',
+    sign: true,
+  },
+  {
+    path: 'pagesService/zhxx/zhmx/zhmx',
+    title: '账户明细',
+    name: 'zhmx',
+    routeTitle: '账户明细',
+    sign: true,
+  },
+  {
+    path: 'pagesService/dkcx/dkxxcx/dkxxcx',
+    title: '贷款信息查询',
+    name: 'dkxxcx',
+    routeTitle: '贷款信息查询',
+    sign: true,
+  },
+  {
+    path: 'pagesService/dkcx/dkjdcx/dkjdcx',
+    title: '贷款进度查询',
+    name: 'dkjdcx',
+    routeTitle: '贷款进度查询',
+    sign: true,
+  },
+  { path: 'pagesService/tq/tq', title: '', name: 'tq', routeTitle: '提取办理', sign: true },
+  {
+    path: 'pagesService/tq/chgfdkbx/chgfdkbx',
+    title: '偿还购房贷款本息',
+    name: 'tq',
+    routeTitle: '偿还购房贷款本息',
+    sign: true,
+  },
+  {
+    path: 'pagesService/dk/chdqy/chdqy',
+    title: '委托扣划',
+    name: 'chdqy',
+    routeTitle: '委托扣划',
+    sign: true,
+  },
+  {
+    path: 'pagesService/dkcx/hkmxcx/hkmxcx',
+    title: '贷款还款明细',
+    name: 'hkmxcx',
+    routeTitle: '贷款还款明细',
+    sign: true,
+  },
+  {
+    path: 'pagesService/menus/menus',
+    title: '',
+    name: 'menus',
+    routeTitle: '二级菜单',
+    sign: false,
+  },
+  {
+    path: 'pagesService/print/cldy/cldy',
+    title: '材料打印',
+    name: 'cldy',
+    routeTitle: '材料打印',
+    sign: true,
+  },
+  {
+    path: 'pagesService/gjj/ydzyjx/ydzyjx',
+    title: '异地转移接续',
+    name: 'ydzyjx',
+    routeTitle: '异地转移接续',
+    sign: true,
+  },
+  {
+    path: 'pagesService/hk/hkjh/hkjh',
+    title: '还款计划',
+    name: 'hkjh',
+    routeTitle: '还款计划',
+    sign: true,
+  },
+  {
+    path: 'pagesService/hk/tqhk/tqhk',
+    title: '提前还款',
+    name: 'tqhk',
+    routeTitle: '提前还款',
+    sign: true,
+  },
+  {
+    path: 'pagesService/hk/hkzhbg/hkzhbg',
+    title: '还款账户变更',
+    name: 'hkzhbg',
+    routeTitle: '还款账户变更',
+    sign: true,
+  },
+  {
+    path: 'pagesService/gjj/lsywcx/lsywcx',
+    title: '个人历史业务',
+    name: 'lsywcx',
+    routeTitle: '历史业务查询',
+    sign: true,
+  },
+  {
+    path: 'pagesService/tq/sub/goufang/goufang',
+    title: '购房提取',
+    name: 'goufang',
+    routeTitle: '购房提取',
+    sign: true,
+  },
+  {
+    path: 'pagesService/tq/sub/chgfdkbx/chgfdkbx',
+    title: '偿还购房贷款本息',
+    name: 'chgfdkbx',
+    routeTitle: '偿还本市建设银行商贷本息',
+    sign: true,
+  },
+  {
+    path: 'pagesZhfwpt/yywd/yywd',
+    title: '业务网点',
+    name: 'ywwd',
+    routeTitle: '业务网点',
+    sign: false,
+  },
+  {
+    path: 'pagesZhfwpt/kdlp/kdlp',
+    title: '可贷楼盘',
+    name: 'kdlp',
+    routeTitle: '可贷楼盘',
+    sign: false,
+  },
+  { path: 'pagesZhfwpt/wz/wz', title: '', name: 'wz', routeTitle: '澄屿省直公积金', sign: false },
+  {
+    path: 'pagesSelf/aboutUs/aboutUs',
+    title: '关于我们',
+    name: 'reset',
+    routeTitle: '关于我们',
+    sign: false,
+  },
+  { path: 'pagesSelf/login/login', title: '登录', name: 'login', routeTitle: '登录' },
+  {
+    path: 'pagesSelf/getPass/getPass',
+    title: '忘记密码',
+    name: 'getPass',
+    routeTitle: '忘记密码',
+    sign: false,
+  },
+  {
+    path: 'pagesSelf/resetPassword/resetPassword',
+    title: '修改登录密码',
+    name: 'resetPassword',
+    routeTitle: '修改密码',
+    sign: true,
+  },
+]
+
+export const ENTRY_PAGE = rows[0].path
+
+/** Page files by route path; a page not built yet shows a notice instead. */
+const files = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../pagesSelf/**/*.vue',
+  '../pagesService/**/*.vue',
+  '../pagesZhfwpt/**/*.vue',
+])
+
+const building = () => import('@/components/Building.vue').then((m) => m.default)
+
+export const pages: PageDef[] = rows.map((r) => {
+  const file = files[`../${r.path}.vue`]
+  return {
+    path: r.path,
+    title: r.title,
+    name: r.name,
+    meta: r.sign === undefined ? { title: r.routeTitle } : { title: r.routeTitle, sign: r.sign },
+    load: file ? () => file().then((m) => m.default) : building,
+  }
+})
+
+export const tabBar: TabDef[] = [
+  {
+    path: 'pages/tabBar/home/index',
+    text: '首页',
+    icon: 'shouye.png',
+    selectedIcon: 'shouyeA.png',
+  },
+  {
+    path: 'pages/tabBar/service/service',
+    text: '服务',
+    icon: 'fuwu.png',
+    selectedIcon: 'fuwuA.png',
+  },
+  {
+    path: 'pages/tabBar/infom/infom',
+    text: '政策资讯',
+    icon: 'zixun.png',
+    selectedIcon: 'zixunA.png',
+  },
+  { path: 'pages/tabBar/self/self', text: '我的', icon: 'geren.png', selectedIcon: 'gerenA.png' },
+]

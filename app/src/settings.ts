@@ -1,0 +1,34 @@
+// Every address the app uses. Each defaults to the local centre service that serves the app.
+const env = import.meta.env ?? {}
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol)
+    ? location.origin
+    : ''
+}
+
+function withSlash(s: string): string {
+  return s.endsWith('/') ? s : `${s}/`
+}
+
+export const settings = {
+  appName: '澄屿省省直公积金',
+  description: '澄屿省省直住房公积金管理中心',
+  versionName: '2.9.6',
+  versionCode: 2960,
+  /** Scheme, host and port of the service; request paths are joined to it. */
+  serviceBase: env.VITE_SERVICE_BASE ?? origin(),
+  /** File server address, ending in `fs/`. */
+  fileServer: withSlash(env.VITE_FILE_SERVER ?? `${origin()}/fs`),
+  /** Upload service base; files are posted to `<base>/api/file`. */
+  uploadBase: env.VITE_UPLOAD_BASE ?? origin(),
+  /** The centre's public web site. */
+  siteBase: withSlash(env.VITE_SITE_BASE ?? `${origin()}/site`),
+  /** The app download page opened by the forced-update dialog. */
+  downloadPage: env.VITE_DOWNLOAD_PAGE ?? `${origin()}/site/download.html`,
+  requestTimeout: Number(env.VITE_REQUEST_TIMEOUT ?? 60000),
+  /** The local centre service stands in for the real one (development and tests). */
+  localService: (env.VITE_SERVICE_KIND ?? 'local') === 'local',
+}
+
+export type Settings = typeof settings

@@ -1,0 +1,105 @@
+import { defineStore } from 'pinia'
+import { removeStorageSync } from '@/kit'
+import { settings } from '@/settings'
+import { builtInFast, builtInMenus, type FastEntry, type MenuGroup } from './menus'
+
+export type { FastEntry, MenuGroup, MenuItem } from './menus'
+
+/** A record of the service, field names as the centre spells them. */
+export type Row = Record<string, unknown>
+
+export interface Cached<T> {
+  loading: boolean
+  data: T
+}
+
+export interface PushForm {
+  title?: string
+  content?: string
+  [field: string]: unknown
+}
+
+export interface SessionState {
+  isLogin: boolean
+  info: Cached<Row>
+  accInfo: Cached<Row>
+  loan: Cached<Row[]>
+  staging: Row
+  form: PushForm
+  menus: MenuGroup[]
+  fast: FastEntry[]
+  revision: number
+  minorVersion: number
+  majorVersion: number
+}
+
+export const STORAGE_KEYS = [
+  'token',
+  'loginInfo',
+  'isLocalAccount',
+  'loginName',
+  'userName',
+  'loginType',
+  'srcPage',
+  'srcName',
+] as const
+export type StorageKey = (typeof STORAGE_KEYS)[number]
+
+export const useStore = defineStore('session', {
+  state: (): SessionState => ({
+    isLogin: false,
+    info: { loading: false, data: {} },
+    accInfo: { loading: false, data: {} },
+    loan: { loading: false, data: [] },
+    staging: {},
+    form: {},
+    menus: builtInMenus(settings.siteBase),
+    fast: builtInFast.map((f) => ({ ...f })),
+    revision: 6,
+    minorVersion: 9,
+    majorVersion: 2,
+  }),
+  getters: {
+    version: (s) => `${s.majorVersion}.${s.minorVersion}.${s.revision}`,
+  },
+  actions: {
+    setLogin(value = false) {
+      this.isLogin = value
+      if (!value) {
+        this.info.data = {}
+        this.accInfo.data = {}
+        this.loan.data = []
+        for (const key of ['token', 'loginInfo']) {
+          try {
+            removeStorageSync(key)
+          } catch (e) {
+            console.error(e)
+          }
+        }
+      }
+    },
+    setInfo(data?: Row) {
+      this.info.loading = false
+      if (data) this.info.data = data
+    },
+    setAccInfo(data?: Row) {
+      this.accInfo.loading = false
+      if (data) this.accInfo.data = data
+    },
+    setLoanList(list?: Row[]) {
+      this.loan.loading = false
+      if (Array.isArray(list) && list.length) this.loan.data = list
+    },
+    setStaging(record?: Row) {
+      this.staging = record ?? {}
+    },
+    setForm(record: PushForm = {}) {
+      this.form = record
+    },
+    setMenus(list: MenuGroup[]) {
+      this.menus = list
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useStore>

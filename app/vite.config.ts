@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+// The local centre service answers on this address while `npm run dev` serves the app.
+const service = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5960'
+
+export default defineConfig({
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  server: {
+    proxy: Object.fromEntries(
+      ['/kv-isp-api', '/logout', '/fs', '/api', '/site'].map((p) => [p, service]),
+    ),
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+})

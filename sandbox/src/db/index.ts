@@ -1,0 +1,22 @@
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { schema } from './schema'
+import { seed } from './seed'
+
+export type DB = Database.Database
+
+/** Opens the data file, creating and seeding it on first use (or when `reset`). */
+export function openDb(file: string, opts: { reset?: boolean } = {}): DB {
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true })
+    if (opts.reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+  }
+  const fresh = file === ':memory:' || !existsSync(file)
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  for (const stmt of schema) db.exec(stmt)
+  if (fresh) db.transaction(() => seed(db))()
+  return db
+}

@@ -1,0 +1,242 @@
+// The demo data set: synthetic members with valid identity numbers and invented names.
+import type { DB } from './index'
+import { makeIdNumber } from './idcard'
+
+export interface DemoMember {
+  key: string
+  zjhm: string
+  xingming: string
+  sjhm: string
+}
+
+export const demoMembers: DemoMember[] = [
+  {
+    key: 'single',
+    zjhm: makeIdNumber('360102', '19850314', '123'),
+    xingming: '林晓岚',
+    sjhm: '13800000001',
+  },
+  {
+    key: 'twoAccounts',
+    zjhm: makeIdNumber('360103', '19790822', '231'),
+    xingming: '周明远',
+    sjhm: '13800000002',
+  },
+]
+
+export const CURRENT_VERSION = { major: 2, minor: 9, revision: 6 }
+
+interface MenuSeed {
+  code: string
+  parent: string
+  parentName: string
+  name: string
+  icon: string
+  color?: string
+  url: string
+  src?: string
+}
+
+// The centre's menus for 2.9.6: arranged differently from the built-in table (the queries
+// group is called "账户与贷款查询" and the convenience group has no loanable-projects entry).
+const menus296: MenuSeed[] = [
+  {
+    code: '041001',
+    parent: '04100',
+    parentName: '账户与贷款查询',
+    name: '账户查询',
+    icon: 'ic-gerenxinxi',
+    url: '/pagesService/zhxx/zhxq/index',
+  },
+  {
+    code: '041011',
+    parent: '04100',
+    parentName: '账户与贷款查询',
+    name: '账户明细',
+    icon: 'ic-mignxi',
+    color: 'yellow',
+    url: '/pagesService/zhxx/zhmx/zhmx',
+  },
+  {
+    code: '041020',
+    parent: '04100',
+    parentName: '账户与贷款查询',
+    name: '贷款信息',
+    icon: 'ic-icon-qiandai',
+    color: 'blue',
+    url: '/pagesService/dkcx/dkxxcx/dkxxcx',
+  },
+  {
+    code: '041030',
+    parent: '04100',
+    parentName: '账户与贷款查询',
+    name: '贷款进度',
+    icon: 'ic-jindu',
+    color: 'indigo',
+    url: '/pagesService/dkcx/dkjdcx/dkjdcx',
+  },
+  {
+    code: '041040',
+    parent: '04100',
+    parentName: '账户与贷款查询',
+    name: '还款明细',
+    icon: 'ic-daikuan2',
+    color: 'red',
+    url: '/pagesService/dkcx/hkmxcx/hkmxcx',
+  },
+  {
+    code: '041050',
+    parent: '04100',
+    parentName: '账户与贷款查询',
+    name: '还款计划',
+    icon: 'ic-suoqi',
+    url: '/pagesService/hk/hkjh/hkjh',
+  },
+  {
+    code: '041061',
+    parent: '04100',
+    parentName: '账户与贷款查询',
+    name: '历史业务',
+    icon: 'ic-yewu',
+    color: 'yellow',
+    url: '/pagesService/gjj/lsywcx/lsywcx',
+  },
+  {
+    code: '042011',
+    parent: '04201',
+    parentName: '提取业务',
+    name: '退休提取',
+    icon: 'ic-tuixiu',
+    color: 'blue',
+    url: '/pagesService/tq/tq?tqyy=50',
+  },
+  {
+    code: '042021',
+    parent: '04201',
+    parentName: '提取业务',
+    name: '偿还购房贷款本息',
+    icon: 'ic-daikuan2',
+    url: '/pagesService/tq/sub/chgfdkbx/chgfdkbx',
+  },
+  {
+    code: '042031',
+    parent: '04201',
+    parentName: '提取业务',
+    name: '租房提取',
+    icon: 'ic-zufang',
+    color: 'red',
+    url: '/pagesService/tq/tq?tqyy=30',
+  },
+  {
+    code: '042041',
+    parent: '04201',
+    parentName: '提取业务',
+    name: '购房提取',
+    icon: 'ic-goufang',
+    color: 'orange',
+    url: '/pagesService/tq/sub/goufang/goufang',
+  },
+  {
+    code: '043010',
+    parent: '04301',
+    parentName: '贷款业务',
+    name: '提前还款',
+    icon: 'ic-daikuan',
+    color: 'red',
+    url: '/pagesService/hk/tqhk/tqhk',
+  },
+  {
+    code: '043021',
+    parent: '04301',
+    parentName: '贷款业务',
+    name: '委托扣划',
+    icon: 'ic-yue',
+    color: 'blue',
+    url: '/pagesService/dk/chdqy/chdqy',
+  },
+  {
+    code: '043030',
+    parent: '04301',
+    parentName: '贷款业务',
+    name: '还款账户变更',
+    icon: 'ic-huankuanmingxi',
+    color: 'orange',
+    url: '/pagesService/hk/hkzhbg/hkzhbg',
+  },
+  {
+    code: '044011',
+    parent: '04401',
+    parentName: '转移接续',
+    name: '异地转移接续',
+    icon: 'ic-zhuanyi',
+    url: '/pagesService/gjj/ydzyjx/ydzyjx',
+  },
+  {
+    code: '045010',
+    parent: '04501',
+    parentName: '证明打印',
+    name: '材料打印',
+    icon: 'ic-zhengming',
+    color: 'blue',
+    url: '/pagesService/print/cldy/cldy',
+  },
+  {
+    code: '046020',
+    parent: '04602',
+    parentName: '便民服务',
+    name: '贷款计算器',
+    icon: 'ic-zhengcezhipei',
+    color: 'indigo',
+    url: '/pagesZhfwpt/wz/wz',
+    src: 'calculator.html',
+  },
+  {
+    code: '046030',
+    parent: '04602',
+    parentName: '便民服务',
+    name: '利率查询',
+    icon: 'ic-jsq',
+    color: 'yellow',
+    url: '/pagesZhfwpt/wz/wz',
+    src: 'rates.html',
+  },
+  {
+    code: '046040',
+    parent: '04602',
+    parentName: '便民服务',
+    name: '业务网点',
+    icon: 'ic-dianliyingyeting',
+    color: 'red',
+    url: '/pagesZhfwpt/yywd/yywd',
+  },
+]
+
+export function seed(db: DB): void {
+  const addMember = db.prepare('INSERT INTO members (zjhm, xingming, sjhm) VALUES (?, ?, ?)')
+  for (const m of demoMembers) addMember.run(m.zjhm, m.xingming, m.sjhm)
+
+  const addVersion = db.prepare(
+    'INSERT INTO app_versions (major, minor, revision, publish_time, forceu, description) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  addVersion.run(2, 8, 0, 1735689600000, 1, '全新界面，支持人脸登录。')
+  addVersion.run(2, 9, 0, 1751328000000, 0, '新增异地转移接续。')
+  addVersion.run(2, 9, 6, 1764547200000, 1, '优化材料打印与提取办理流程。')
+
+  const addMenu = db.prepare(
+    `INSERT INTO menu_nodes (version, code, parent_code, parent_name, name, icon, color, link_url, src, sort)
+     VALUES ('2.9.6', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  menus296.forEach((m, i) =>
+    addMenu.run(
+      m.code,
+      m.parent,
+      m.parentName,
+      m.name,
+      m.icon,
+      m.color ?? '',
+      m.url,
+      m.src ?? '',
+      i,
+    ),
+  )
+}

@@ -1,0 +1,79 @@
+// Faults on demand, for tests only: per path a delay, an HTTP status, an envelope code,
+// an empty or malformed body, or a dropped connection.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+export interface Fault {
+  path: string
+  delayMs?: number
+  status?: number
+  code?: string
+  message?: string
+  body?: 'empty' | 'malformed' | 'html' | 'scalar' | 'no-code'
+  drop?: boolean
+  /** how many requests it hits; unlimited when absent */
+  times?: number
+}
+
+export class Faults {
+  private byPath = new Map<string, Fault>()
+
+  set(f: Fault): void {
+    this.byPath.set(f.path, { ...f })
+  }
+
+  clear(): void {
+    this.byPath.clear()
+  }
+
+  take(path: string): Fault | undefined {
+    const f = this.byPath.get(path)
+    if (!f) return undefined
+    if (f.times !== undefined) {
+      f.times -= 1
+      if (f.times <= 0) this.byPath.delete(path)
+    }
+    return f
+  }
+
+  /** Applies a fault; true when the reply has been taken over. */
+  async apply(f: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+    if (f.drop) {
+      req.raw.socket.destroy()
+      return true
+    }
+    const status = f.status ?? 200
+    if (f.body === 'html') {
+      await reply
+        .code(status)
+        .type('text/html')
+        .send('<html><body><h1>502 Bad Gateway</h1></body></html>')
+      return true
+    }
+    if (f.body === 'malformed') {
+      await reply.code(status).type('application/json').send('{"code":"0000000","body":')
+      return true
+    }
+    if (f.body === 'scalar') {
+      await reply.code(status).type('application/json').send('42')
+      return true
+    }
+    if (f.body === 'no-code') {
+      await reply.code(status).send({ message: '缺少代码', body: '' })
+      return true
+    }
+    if (f.body === 'empty') {
+      await reply
+        .code(status)
+        .send({ code: f.code ?? '0000000', message: f.message ?? '成功', body: '' })
+      return true
+    }
+    if (f.code || f.status) {
+      await reply
+        .code(status)
+        .send({ code: f.code ?? '0000000', message: f.message ?? '注入的故障', body: '' })
+      return true
+    }
+    return false
+  }
+}

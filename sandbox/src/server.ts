@@ -1,0 +1,84 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { openDb } from './db'
+import { Sessions } from './sessions'
+import { Faults } from './faults'
+import type { Ctx, ServiceOptions } from './context'
+import { CODE_BAD_REQUEST, CODE_SERVER_ERROR, fail } from './envelope'
+import { contentRoutes } from './routes/content'
+import { memberRoutes } from './routes/member'
+import { identityRoutes } from './routes/identity'
+import { testingRoutes } from './routes/testing'
+
+export type { ServiceOptions } from './context'
+
+const DEFAULT_IDLE_MS = 30 * 60 * 1000
+
+export async function createServer(
+  options: ServiceOptions,
+): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+  const db = openDb(options.dbFile, { reset: options.reset })
+  mkdirSync(options.filesDir, { recursive: true })
+  const ctx: Ctx = {
+    db,
+    sessions: new Sessions(db, options.sessionIdleMs ?? DEFAULT_IDLE_MS),
+    faults: new Faults(),
+    options,
+  }
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // headers and bodies carry tokens, passwords and codes: never log them
+          serializers: { req: (r) => ({ method: r.method, url: r.url.split('?')[0] }) },
+        }
+      : false,
+    bodyLimit: 12 * 1024 * 1024,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  // An empty JSON body counts as {}; a broken one is answered in the envelope, not with a 500.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = String(text).trim()
+    if (!s) return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      const err = new Error('bad json') as Error & { statusCode: number }
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+
+  app.setErrorHandler(async (err: Error & { statusCode?: number }, req, reply) => {
+    if (err.statusCode && err.statusCode < 500) {
+      return reply.code(200).send(fail(CODE_BAD_REQUEST, '请求格式不正确'))
+    }
+    req.log.error({ err: err.message }, 'request failed')
+    return reply.code(200).send(fail(CODE_SERVER_ERROR, '服务暂时不可用，请稍后重试'))
+  })
+
+  if (options.testMode) {
+    app.addHook('onRequest', async (req, reply) => {
+      const f = ctx.faults.take(req.url.split('?')[0])
+      if (f && (await ctx.faults.apply(f, req, reply))) return reply
+    })
+    testingRoutes(app, ctx)
+  }
+
+  contentRoutes(app, ctx)
+  memberRoutes(app, ctx)
+  identityRoutes(app, ctx)
+
+  await app.register(fastifyStatic, {
+    root: options.filesDir,
+    prefix: '/fs/',
+    decorateReply: false,
+  })
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false })
+  }
+  return { app, ctx }
+}

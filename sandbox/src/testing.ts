@@ -1,0 +1,46 @@
+// Starts a fresh local centre service on a random loopback port, for tests.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer, type ServiceOptions } from './server'
+import type { Ctx } from './context'
+import type { Fault } from './faults'
+
+export interface TestService {
+  url: string
+  ctx: Ctx
+  /** opens a session for a demo member and returns its token */
+  session(zjhm: string): string
+  fault(f: Fault): void
+  clearFaults(): void
+  close(): Promise<void>
+}
+
+export async function startTestService(opts: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'centre-'))
+  const { app, ctx } = await createServer({
+    dbFile: join(dir, 'centre.sqlite'),
+    filesDir: join(dir, 'files'),
+    testMode: true,
+    ...opts,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ctx,
+    session(zjhm) {
+      const m = ctx.db.prepare('SELECT id FROM members WHERE zjhm = ?').get(zjhm) as
+        { id: number } | undefined
+      if (!m) throw new Error(`no demo member ${zjhm}`)
+      return ctx.sessions.issue(m.id)
+    },
+    fault: (f) => ctx.faults.set(f),
+    clearFaults: () => ctx.faults.clear(),
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
