@@ -2,6 +2,8 @@ import { defineStore } from 'pinia'
 import { removeStorageSync } from '@/kit'
 import { settings } from '@/settings'
 import { builtInFast, builtInMenus, type FastEntry, type MenuGroup } from './menus'
+import { upDataUserAccInfo, upDataUserInfo, upLoanList } from './refresh'
+import { isNeedUp, openAppD, upMenus } from './menuActions'
 
 export type { FastEntry, MenuGroup, MenuItem } from './menus'
 
@@ -98,6 +100,26 @@ export const useStore = defineStore('session', {
     },
     setMenus(list: MenuGroup[]) {
       this.menus = list
+    },
+    // refreshes of the member's data
+    upDataUserInfo(): Promise<void> {
+      return upDataUserInfo(this)
+    },
+    upDataUserAccInfo(): Promise<void> {
+      return upDataUserAccInfo(this)
+    },
+    upLoanList(done?: (list: Row[]) => void): Promise<void> {
+      return upLoanList(this, done)
+    },
+    // menus and version check
+    upMenus(): Promise<void> {
+      return upMenus(this)
+    },
+    isNeedUp(): Promise<void> {
+      return isNeedUp(this)
+    },
+    openAppD(): Promise<void> {
+      return openAppD()
     },
   },
 })
