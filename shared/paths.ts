@@ -60,6 +60,13 @@ export const paths = {
   readReplyResult: `${API}/message/readReplyResult`,
   submitCSR: `${API}/message/submitCSR`,
   authorize: `${API}/authorize/authorize`,
+  // identity checks and password changes
+  verifyTerUser: `${API}/teruser/verifyTerUser`,
+  authPsw: `${API}/teruser/auth-psw`,
+  verifyTerUserBill: `${API}/scanCode/verifyTerUserBill`,
+  modifyPass: `${API}/teruser/modify-pass`,
+  // local service only: the browser stand-in of the face check asks here for its one-time code
+  localFaceCheck: '/local/face-check',
 } as const
 
 export type ServicePath = (typeof paths)[keyof typeof paths]
