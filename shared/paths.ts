@@ -67,6 +67,11 @@ export const paths = {
   modifyPass: `${API}/teruser/modify-pass`,
   // local service only: the browser stand-in of the face check asks here for its one-time code
   localFaceCheck: '/local/face-check',
+  // cloud certificate
+  getSource: `${API}/caLogin/getSource`,
+  getCaCertAdd: `${API}/teruser/getCaCertAdd`,
+  getCaCertDownload: `${API}/teruser/getCaCertDownload`,
+  getCaCertSign: `${API}/teruser/getCaCertSign`,
 } as const
 
 export type ServicePath = (typeof paths)[keyof typeof paths]
