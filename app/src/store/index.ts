@@ -108,7 +108,7 @@ export const useStore = defineStore('session', {
     upDataUserAccInfo(): Promise<void> {
       return upDataUserAccInfo(this)
     },
-    upLoanList(done?: (list: Row[]) => void): Promise<void> {
+    upLoanList(done?: (ok: boolean, list?: Row[]) => void): Promise<void> {
       return upLoanList(this, done)
     },
     // menus and version check

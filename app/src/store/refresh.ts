@@ -1,9 +1,125 @@
-// Refresh actions of the member's data. Filled in with the business calls.
+// Refresh actions of the member's data. They show nothing: a failure keeps what was there, and
+// only an envelope with the code "9999999" and no business result ends the login.
+import { BIZ_STATUS_OK, CODE_NO_DATA, type Envelope } from '@gjj/shared'
+import { getStorageSync } from '@/kit'
+import { Api_perAccountInfoList, Api_perInfoList } from '@/request/modules/loginYw'
+import { Api_perLoanList } from '@/request/modules/loanList'
+import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 import type { Row } from './index'
-import type { StoreLike } from './types'
+import type { LoanDone, StoreLike } from './types'
 
-export async function upDataUserInfo(_store: StoreLike): Promise<void> {}
+type Rec = Record<string, unknown>
 
-export async function upDataUserAccInfo(_store: StoreLike): Promise<void> {}
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-export async function upLoanList(_store: StoreLike, _done?: (list: Row[]) => void): Promise<void> {}
+/** A refresh failure; `code` only when the failure is the envelope itself. */
+class RefreshFailure {
+  constructor(readonly code?: string) {}
+}
+
+function storedLoginInfo(): Rec | null {
+  let raw = ''
+  try {
+    raw = getStorageSync('loginInfo')
+  } catch {
+    return null
+  }
+  if (!isJsonStr(raw)) return null
+  const info: unknown = JSON.parse(raw)
+  return isRec(info) ? info : null
+}
+
+/** The `result` of a reply that passes the body and `status` tests; throws otherwise. */
+function rowsOf(env: Envelope): unknown {
+  if (!isJsonStr(env.body)) throw env
+  const biz: unknown = JSON.parse(env.body)
+  const result = isRec(biz) ? biz.result : undefined
+  const empty =
+    result === undefined ||
+    result === null ||
+    result === '' ||
+    (Array.isArray(result) && result.length === 0)
+  if (!isRec(biz) || biz.status !== BIZ_STATUS_OK || empty) throw new RefreshFailure()
+  return result
+}
+
+const firstRow = (result: unknown): Row | undefined => {
+  const first: unknown = Array.isArray(result) ? result[0] : result
+  return isRec(first) ? first : undefined
+}
+
+function endLoginIfAsked(store: StoreLike, failure: unknown): void {
+  if (isRec(failure) && failure.code === CODE_NO_DATA) store.setLogin(false)
+}
+
+export async function upDataUserInfo(store: StoreLike): Promise<void> {
+  if (store.info.loading) return
+  const info = storedLoginInfo()
+  if (!info) {
+    store.setLogin(false)
+    return
+  }
+  store.info.loading = true
+  let row: Row | undefined
+  try {
+    const env = await Api_perInfoList({
+      grzh: String(info.grzh ?? ''),
+      zjhm: String(info.idNum ?? ''),
+    })
+    store.info.loading = false
+    row = firstRow(rowsOf(env))
+  } catch (e) {
+    endLoginIfAsked(store, e)
+    store.info.loading = false
+    return
+  }
+  store.setInfo(row)
+  await store.upDataUserAccInfo()
+}
+
+export async function upDataUserAccInfo(store: StoreLike): Promise<void> {
+  if (store.accInfo.loading) return
+  const info = storedLoginInfo()
+  // started only while a login is stored; without one there is nothing to ask for
+  if (!info) return
+  store.accInfo.loading = true
+  try {
+    const env = await Api_perAccountInfoList({
+      dwzh: String(info.dwzh ?? ''),
+      grzh: String(info.grzh ?? ''),
+      page: 1,
+      count: 10,
+    })
+    store.accInfo.loading = false
+    store.setAccInfo(firstRow(rowsOf(env)))
+  } catch (e) {
+    endLoginIfAsked(store, e)
+    store.accInfo.loading = false
+  }
+}
+
+export async function upLoanList(store: StoreLike, done?: LoanDone): Promise<void> {
+  if (store.loan.loading) return
+  const info = storedLoginInfo()
+  if (!info) {
+    done?.(false)
+    return
+  }
+  store.loan.loading = true
+  let list: Row[]
+  try {
+    const env = await Api_perLoanList({ zjhm: String(info.idNum ?? ''), page: 1, count: 10 })
+    store.loan.loading = false
+    const result = rowsOf(env)
+    list = (Array.isArray(result) ? result : [result]).filter(isRec)
+  } catch (e) {
+    endLoginIfAsked(store, e)
+    // an empty list keeps the loans that were there
+    store.setLoanList([])
+    done?.(false)
+    store.loan.loading = false
+    return
+  }
+  store.setLoanList(list)
+  done?.(true, list)
+}

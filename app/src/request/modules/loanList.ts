@@ -1,0 +1,16 @@
+// The member's loans, for the session store and the loan picker.
+import { paths, type Envelope } from '@gjj/shared'
+import { requestSet } from '../requestSet'
+import { paramShape, patternA, type Params } from '../wrappers'
+
+const http = requestSet()
+
+export interface LoanListParams extends Params {
+  zjhm: string
+  page?: number
+  count?: number
+}
+
+export function Api_perLoanList(data: LoanListParams): Promise<Envelope> {
+  return patternA(() => http.post(paths.perLoanList, paramShape(data)))
+}

@@ -1,0 +1,204 @@
+// How business calls turn a service envelope into a value or an error with a text fit to show.
+import { BIZ_STATUS_OK, BIZ_SUCCESS_OK, CODE_OK, type BizResult, type Envelope } from '@gjj/shared'
+import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
+
+export { isJsonStr }
+
+/** A caller's business fields, under the service's own names. */
+export type Params = Record<string, unknown>
+
+/** A record of the service. */
+export type Row = Record<string, unknown>
+
+/** What a call that passes failures on as they are may reject with. */
+export interface CallFailure {
+  message?: string
+  [field: string]: unknown
+}
+
+export type Send = () => Promise<Envelope>
+
+export const NO_CENTRE = '根据您录入的中心名称没有查询到相应的公积金中心'
+
+const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** The parameter shape; the caller's fields win over the fixed ones. */
+export function paramShape(caller?: Params, fixed: Params = {}): { extParam: Params } {
+  return { extParam: { ...fixed, ...(caller ?? {}) } }
+}
+
+/** The transaction-coded shape. */
+export function tranShape(
+  head: { jydm: string; qqly: number; yhlx?: number },
+  caller?: Params,
+): { para: Params } {
+  return { para: { ...head, extParam: { ...(caller ?? {}) } } }
+}
+
+/** The `cwxx` texts of `msg`; a `msg` that is not a list, and entries without a text, count as none. */
+export function errorTexts(biz: BizResult): string[] {
+  const msg: unknown = biz.msg
+  if (!Array.isArray(msg)) return []
+  return msg.map((e: unknown) => (isRecord(e) ? text(e.cwxx) : '')).filter((t) => t !== '')
+}
+
+export function commaJoin(biz: BizResult): string {
+  return errorTexts(biz).join(',') + text(biz.message)
+}
+
+export function breakJoin(biz: BizResult): string {
+  return errorTexts(biz).join('<br>') + text(biz.message)
+}
+
+/** The business result of an envelope, or null unless the code is a success and `body` holds JSON. */
+export function businessResult(env: unknown): BizResult | null {
+  if (!isRecord(env) || env.code !== CODE_OK || !isJsonStr(env.body)) return null
+  const parsed: unknown = JSON.parse(env.body)
+  // a list in place of the record carries none of the flags, so it fails the tests below
+  return isRecord(parsed) ? (parsed as BizResult) : {}
+}
+
+/** A new error carrying the failure's `message` (empty when it had none). */
+export function toError(failure: unknown): Error {
+  return new Error(isRecord(failure) ? text(failure.message) : '')
+}
+
+export type ResultRule = 'any' | 'present' | 'nonEmptyList'
+
+function resultHolds(result: unknown, rule: ResultRule): boolean {
+  if (rule === 'present') return result !== undefined && result !== null && result !== ''
+  if (rule === 'nonEmptyList') return Array.isArray(result) && result.length > 0
+  return true
+}
+
+export interface PatternBOptions<V> {
+  /** The flag this call's operation sets: `status` "0" (default) or `success` "01". */
+  flag?: 'status' | 'success'
+  result?: ResultRule
+  value: (biz: BizResult) => V
+  message?: (biz: BizResult) => string
+}
+
+/** Pattern A: the envelope as the HTTP client gives it. */
+export async function patternA(send: Send): Promise<Envelope> {
+  return send()
+}
+
+/** Pattern B: status test, comma join, every failure converted to a new error. */
+export async function patternB<V>(send: Send, opts: PatternBOptions<V>): Promise<V> {
+  let env: Envelope
+  try {
+    env = await send()
+  } catch (e) {
+    throw toError(e)
+  }
+  const biz = businessResult(env)
+  if (!biz) throw toError(env)
+  const flagOk =
+    opts.flag === 'success' ? biz.success === BIZ_SUCCESS_OK : biz.status === BIZ_STATUS_OK
+  if (!flagOk || !resultHolds(biz.result, opts.result ?? 'any')) {
+    throw new Error((opts.message ?? commaJoin)(biz))
+  }
+  return opts.value(biz)
+}
+
+/** A business refusal in pattern C: a record whose `message` is the joined text. */
+export function refusal(message: string): CallFailure {
+  return { message }
+}
+
+/**
+ * Pattern C: the body must hold JSON, then `judge` decides; failures are passed on as they are.
+ * The default judge tests `success` "01" and gives the whole business result.
+ */
+export async function patternC<V = BizResult>(
+  send: Send,
+  judge: (biz: BizResult) => V = successJudge as (biz: BizResult) => V,
+): Promise<V> {
+  const env = await send()
+  const biz = businessResult(env)
+  if (!biz) throw new Error(text(env?.message))
+  return judge(biz)
+}
+
+export function successJudge(biz: BizResult): BizResult {
+  if (biz.success !== BIZ_SUCCESS_OK) throw refusal(breakJoin(biz))
+  return biz
+}
+
+export function statusJudge(biz: BizResult): unknown {
+  if (biz.status !== BIZ_STATUS_OK) throw refusal(breakJoin(biz))
+  return biz.result
+}
+
+export function centresJudge(biz: BizResult): unknown[] {
+  if (biz.resultCode !== 0) throw new Error(text(biz.resultMsg))
+  if (!Array.isArray(biz.list) || biz.list.length === 0) throw new Error(NO_CENTRE)
+  return biz.list
+}
+
+/** Pattern D (prints): both flags, then the generated file's name. */
+export async function patternD(send: Send): Promise<string | undefined> {
+  let env: Envelope
+  try {
+    env = await send()
+  } catch (e) {
+    throw toError(e)
+  }
+  const biz = businessResult(env)
+  if (!biz) throw toError(env)
+  if (biz.status !== BIZ_STATUS_OK || biz.success !== BIZ_SUCCESS_OK) {
+    throw new Error(errorTexts(biz).join('<br>') || text(biz.message))
+  }
+  return typeof biz.file === 'string' && biz.file !== '' ? biz.file : undefined
+}
+
+/** Step 1 of pattern B with the envelope passed on as it is; then `judge` decides. */
+export async function ownRule<V>(send: Send, judge: (biz: BizResult) => V): Promise<V> {
+  const env = await send()
+  const biz = businessResult(env)
+  if (!biz) throw env
+  return judge(biz)
+}
+
+export function cancelDeductionJudge(biz: BizResult): void {
+  if (biz.status !== BIZ_STATUS_OK) throw new Error(commaJoin(biz))
+}
+
+export function prepaymentJudge(biz: BizResult): BizResult {
+  if (biz.success !== BIZ_SUCCESS_OK) throw new Error(text(biz.message))
+  return biz
+}
+
+/** The envelope of a content call, or a new error when its code is not a success. */
+export async function contentEnvelope(send: Send): Promise<Envelope> {
+  let env: Envelope
+  try {
+    env = await send()
+  } catch (e) {
+    throw toError(e)
+  }
+  if (!isRecord(env) || env.code !== CODE_OK) throw toError(env)
+  return env
+}
+
+/** The home banners: `body.banner`, where `body` is a record. */
+export async function bannerRule(send: Send): Promise<unknown> {
+  const env = await contentEnvelope(send)
+  return isRecord(env.body) ? env.body.banner : undefined
+}
+
+/** The newest notice: the first entry of the list held as JSON text in `body.newest`. */
+export async function newestRule(send: Send): Promise<unknown> {
+  const env = await contentEnvelope(send)
+  const newest = isRecord(env.body) ? env.body.newest : undefined
+  if (!isJsonStr(newest)) throw toError(env)
+  const list: unknown = JSON.parse(newest)
+  return Array.isArray(list) ? list[0] : undefined
+}
