@@ -19,6 +19,9 @@ export interface ServiceOptions {
   /** publish a newer forced version (for trying the update dialog) */
   forcedUpdate?: boolean
   logger?: boolean
+  /** secret under which cloud-certificate private keys are kept; defaults to CA_KEY_SECRET or a
+   * random secret stored once beside the data file */
+  caSecret?: string
 }
 
 export interface Ctx {

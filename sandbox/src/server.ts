@@ -8,6 +8,11 @@ import type { Ctx, ServiceOptions } from './context'
 import { CODE_BAD_REQUEST, CODE_SERVER_ERROR, fail } from './envelope'
 import { contentRoutes } from './routes/content'
 import { memberRoutes } from './routes/member'
+import { printRoutes } from './routes/print'
+import { newsRoutes } from './routes/news'
+import { commonRoutes } from './routes/common'
+import { caRoutes } from './routes/ca'
+import { ensureDemoCertificates } from './ca'
 import { identityRoutes } from './routes/identity'
 import { testingRoutes } from './routes/testing'
 
@@ -70,6 +75,11 @@ export async function createServer(
 
   contentRoutes(app, ctx)
   memberRoutes(app, ctx)
+  printRoutes(app, ctx)
+  newsRoutes(app, ctx)
+  commonRoutes(app, ctx)
+  caRoutes(app, ctx)
+  ensureDemoCertificates(ctx)
   identityRoutes(app, ctx)
 
   await app.register(fastifyStatic, {

@@ -2,9 +2,15 @@
 export const schema: string[] = [
   `CREATE TABLE IF NOT EXISTS members (
      id INTEGER PRIMARY KEY,
+     key TEXT UNIQUE,
      zjhm TEXT NOT NULL UNIQUE,
+     zjlx TEXT NOT NULL DEFAULT '01',
      xingming TEXT NOT NULL,
-     sjhm TEXT NOT NULL DEFAULT ''
+     sjhm TEXT NOT NULL DEFAULT '',
+     xingbie TEXT NOT NULL DEFAULT '',
+     csny TEXT NOT NULL DEFAULT '',
+     hyzk TEXT NOT NULL DEFAULT '',
+     jtzz TEXT NOT NULL DEFAULT ''
    )`,
   `CREATE TABLE IF NOT EXISTS sessions (
      token_hash TEXT PRIMARY KEY,
@@ -33,5 +39,240 @@ export const schema: string[] = [
      link_url TEXT NOT NULL,
      src TEXT NOT NULL DEFAULT '',
      sort INTEGER NOT NULL
+   )`,
+  // Fund accounts: several per member. Amounts are kept in fen (integers).
+  // is_local '0' marks a loan-only account with no fund account at this centre.
+  `CREATE TABLE IF NOT EXISTS fund_accounts (
+     id INTEGER PRIMARY KEY,
+     member_id INTEGER NOT NULL REFERENCES members(id),
+     grzh TEXT NOT NULL UNIQUE,
+     grzhzt TEXT NOT NULL CHECK (grzhzt IN ('01', '02', '05')),
+     is_local TEXT NOT NULL DEFAULT '1' CHECK (is_local IN ('0', '1')),
+     dwzh TEXT NOT NULL DEFAULT '',
+     dwmc TEXT NOT NULL DEFAULT '',
+     khrq TEXT NOT NULL DEFAULT '',
+     xhrq TEXT NOT NULL DEFAULT '',
+     grzhye INTEGER NOT NULL DEFAULT 0,
+     grjcjs INTEGER NOT NULL DEFAULT 0,
+     grjcbl TEXT NOT NULL DEFAULT '',
+     dwjcbl TEXT NOT NULL DEFAULT '',
+     gryjce INTEGER NOT NULL DEFAULT 0,
+     dwyjce INTEGER NOT NULL DEFAULT 0,
+     grjzny TEXT NOT NULL DEFAULT '',
+     grckzhhm TEXT NOT NULL DEFAULT '',
+     grckzhkhyhdm TEXT NOT NULL DEFAULT '',
+     grckzhkhyhmc TEXT NOT NULL DEFAULT ''
+   )`,
+  `CREATE INDEX IF NOT EXISTS fund_accounts_member ON fund_accounts(member_id)`,
+  // Movements of a fund account; fse is signed (income > 0), zhye the balance after it.
+  `CREATE TABLE IF NOT EXISTS account_flow (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES fund_accounts(id),
+     ywrq TEXT NOT NULL,
+     ywlx TEXT NOT NULL,
+     ywzy TEXT NOT NULL,
+     fse INTEGER NOT NULL,
+     zhye INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS account_flow_account ON account_flow(account_id, ywrq)`,
+  // Fund loans. dkzt codes follow the loan's life: < 50 not yet paid out, 60 repaying,
+  // 70/72 overdue, 80/81 repaid or released, 90 refused, 91 written off.
+  `CREATE TABLE IF NOT EXISTS loans (
+     id INTEGER PRIMARY KEY,
+     stateid TEXT NOT NULL UNIQUE,
+     member_id INTEGER NOT NULL REFERENCES members(id),
+     account_id INTEGER REFERENCES fund_accounts(id),
+     jkhtbh TEXT NOT NULL,
+     dklx TEXT NOT NULL DEFAULT '01',
+     dkzt TEXT NOT NULL,
+     dkhkfs TEXT NOT NULL DEFAULT '01',
+     htdkje INTEGER NOT NULL,
+     dkqs INTEGER NOT NULL,
+     dkll TEXT NOT NULL,
+     sqrq TEXT NOT NULL,
+     ydfkrq TEXT NOT NULL DEFAULT '',
+     yddqrq TEXT NOT NULL DEFAULT '',
+     ydhkr INTEGER NOT NULL DEFAULT 20,
+     hkzh TEXT NOT NULL DEFAULT '',
+     hkzhkhyh TEXT NOT NULL DEFAULT '',
+     dkye INTEGER NOT NULL DEFAULT 0,
+     yhbj INTEGER NOT NULL DEFAULT 0,
+     yhlx INTEGER NOT NULL DEFAULT 0,
+     xqyhke INTEGER NOT NULL DEFAULT 0,
+     yqbj INTEGER NOT NULL DEFAULT 0,
+     yqlx INTEGER NOT NULL DEFAULT 0,
+     fwzl TEXT NOT NULL DEFAULT '',
+     jqrq TEXT NOT NULL DEFAULT ''
+   )`,
+  `CREATE INDEX IF NOT EXISTS loans_member ON loans(member_id)`,
+  // Stages of a loan application; yxbz 3 marks the stage the application is at.
+  `CREATE TABLE IF NOT EXISTS loan_stages (
+     id INTEGER PRIMARY KEY,
+     loan_id INTEGER NOT NULL REFERENCES loans(id),
+     xuhao INTEGER NOT NULL,
+     dkhj TEXT NOT NULL,
+     clrq TEXT NOT NULL DEFAULT '',
+     yxbz TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS repayment_plans (
+     id INTEGER PRIMARY KEY,
+     loan_id INTEGER NOT NULL REFERENCES loans(id),
+     dqqc INTEGER NOT NULL,
+     yhrq TEXT NOT NULL,
+     yhbj INTEGER NOT NULL,
+     yhlx INTEGER NOT NULL,
+     UNIQUE (loan_id, dqqc)
+   )`,
+  // Business records of a loan: payout, repayments, overdue charges, settlement.
+  `CREATE TABLE IF NOT EXISTS repayment_records (
+     id INTEGER PRIMARY KEY,
+     loan_id INTEGER NOT NULL REFERENCES loans(id),
+     ywfsrq TEXT NOT NULL,
+     dkywmxlx TEXT NOT NULL,
+     fse INTEGER NOT NULL,
+     bjje INTEGER NOT NULL DEFAULT 0,
+     lxje INTEGER NOT NULL DEFAULT 0,
+     fxje INTEGER NOT NULL DEFAULT 0,
+     dqqc INTEGER NOT NULL DEFAULT 0,
+     dkye INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS repayment_records_loan ON repayment_records(loan_id, ywfsrq)`,
+  `CREATE TABLE IF NOT EXISTS business_history (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES fund_accounts(id),
+     ywlsh TEXT NOT NULL UNIQUE,
+     ywlx TEXT NOT NULL,
+     ywrq TEXT NOT NULL,
+     ywzt TEXT NOT NULL,
+     fse INTEGER,
+     ywzy TEXT NOT NULL DEFAULT ''
+   )`,
+  `CREATE TABLE IF NOT EXISTS withdrawals (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES fund_accounts(id),
+     ywlsh TEXT NOT NULL UNIQUE,
+     tqyy TEXT NOT NULL,
+     tqlx TEXT NOT NULL,
+     tqje INTEGER NOT NULL,
+     tqzt TEXT NOT NULL,
+     skyhzh TEXT NOT NULL,
+     skyhmc TEXT NOT NULL DEFAULT '',
+     sqrq TEXT NOT NULL,
+     details TEXT NOT NULL DEFAULT '{}'
+   )`,
+  // Commercial bank loans a member repays from the fund (withdrawal reason 21).
+  `CREATE TABLE IF NOT EXISTS commercial_loans (
+     id INTEGER PRIMARY KEY,
+     member_id INTEGER NOT NULL REFERENCES members(id),
+     dkyh INTEGER NOT NULL,
+     dkyhmc TEXT NOT NULL,
+     sydkzh TEXT NOT NULL DEFAULT '',
+     jkhtbh TEXT NOT NULL,
+     dkje INTEGER NOT NULL,
+     dkqx INTEGER NOT NULL,
+     dkffrq TEXT NOT NULL,
+     ydhke INTEGER NOT NULL,
+     fwzl TEXT NOT NULL DEFAULT '',
+     authorized INTEGER NOT NULL DEFAULT 0
+   )`,
+  // Monthly deduction from the fund account toward a loan; qyzt '1' signed, '0' ended.
+  `CREATE TABLE IF NOT EXISTS entrust_deductions (
+     id INTEGER PRIMARY KEY,
+     loan_id INTEGER NOT NULL REFERENCES loans(id),
+     account_id INTEGER NOT NULL REFERENCES fund_accounts(id),
+     qyzt TEXT NOT NULL CHECK (qyzt IN ('0', '1')),
+     kkfs TEXT NOT NULL DEFAULT '1',
+     qyrq TEXT NOT NULL,
+     jcrq TEXT NOT NULL DEFAULT '',
+     ywlsh TEXT NOT NULL UNIQUE
+   )`,
+  `CREATE TABLE IF NOT EXISTS repayment_account_changes (
+     id INTEGER PRIMARY KEY,
+     loan_id INTEGER NOT NULL REFERENCES loans(id),
+     ywlsh TEXT NOT NULL UNIQUE,
+     old_hkzh TEXT NOT NULL,
+     old_khyh TEXT NOT NULL DEFAULT '',
+     new_hkzh TEXT NOT NULL,
+     new_khyh TEXT NOT NULL DEFAULT '',
+     bgrq TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS centres (
+     id INTEGER PRIMARY KEY,
+     code TEXT NOT NULL UNIQUE,
+     name TEXT NOT NULL
+   )`,
+  // Cross-region transfers of a fund account from another city's centre.
+  `CREATE TABLE IF NOT EXISTS transfers (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES fund_accounts(id),
+     ywlsh TEXT NOT NULL UNIQUE,
+     zczxmc TEXT NOT NULL,
+     ygrgjjzh TEXT NOT NULL,
+     ydwmc TEXT NOT NULL,
+     sqrq TEXT NOT NULL,
+     zt TEXT NOT NULL
+   )`,
+  // Documents produced for a member; the file name is random, the file server has no login.
+  `CREATE TABLE IF NOT EXISTS prints (
+     id INTEGER PRIMARY KEY,
+     member_id INTEGER NOT NULL REFERENCES members(id),
+     kind TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     file TEXT NOT NULL UNIQUE,
+     created_at INTEGER NOT NULL
+   )`,
+  // Cloud certificates: private keys are kept encrypted under the service's key secret.
+  `CREATE TABLE IF NOT EXISTS ca_root (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     cert_der TEXT NOT NULL,
+     key_pem TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS ca_certs (
+     id INTEGER PRIMARY KEY,
+     member_id INTEGER NOT NULL UNIQUE REFERENCES members(id),
+     cert_subject_id TEXT NOT NULL UNIQUE,
+     cert_der TEXT NOT NULL,
+     key_pem TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   )`,
+  // Single-use random texts a login signs.
+  `CREATE TABLE IF NOT EXISTS ca_sources (
+     source TEXT PRIMARY KEY,
+     created_at INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS news_categories (
+     id INTEGER PRIMARY KEY,
+     code TEXT NOT NULL UNIQUE,
+     name TEXT NOT NULL,
+     sort INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS news (
+     id INTEGER PRIMARY KEY,
+     category_code TEXT NOT NULL,
+     title TEXT NOT NULL,
+     content TEXT NOT NULL,
+     publish_time TEXT NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS news_category ON news(category_code, publish_time)`,
+  `CREATE TABLE IF NOT EXISTS outlets (
+     id INTEGER PRIMARY KEY,
+     region_code TEXT NOT NULL,
+     name TEXT NOT NULL,
+     address TEXT NOT NULL,
+     telephone TEXT NOT NULL,
+     djsj TEXT NOT NULL,
+     xjsj TEXT NOT NULL,
+     yyfw TEXT NOT NULL,
+     longitude TEXT NOT NULL,
+     latitude TEXT NOT NULL,
+     sort INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS loanable_projects (
+     id INTEGER PRIMARY KEY,
+     lpmc TEXT NOT NULL,
+     kfsmc TEXT NOT NULL,
+     lpdz TEXT NOT NULL,
+     zhuangshu TEXT NOT NULL DEFAULT '',
+     zhuanghao TEXT NOT NULL DEFAULT ''
    )`,
 ]

@@ -1,12 +1,21 @@
 // The demo data set: synthetic members with valid identity numbers and invented names.
 import type { DB } from './index'
 import { makeIdNumber } from './idcard'
+import { seedDomain } from './demo'
 
 export interface DemoMember {
+  /** stable name by which other modules and tests find the member */
   key: string
   zjhm: string
   xingming: string
   sjhm: string
+  xingbie: '1' | '2'
+  hyzk: string
+  jtzz: string
+  /** whether the member already owns a cloud certificate */
+  hasCertificate: boolean
+  /** what the member is there to show */
+  covers: string
 }
 
 export const demoMembers: DemoMember[] = [
@@ -15,14 +24,75 @@ export const demoMembers: DemoMember[] = [
     zjhm: makeIdNumber('360102', '19850314', '123'),
     xingming: '林晓岚',
     sjhm: '13800000001',
+    xingbie: '2',
+    hyzk: '20',
+    jtzz: '泓泽市青桐区梧岭路18号',
+    hasCertificate: true,
+    covers: '一个正常账户，六年缴存流水，两笔租房部分提取，一笔建设银行商业贷款，无公积金贷款',
   },
   {
     key: 'twoAccounts',
     zjhm: makeIdNumber('360103', '19790822', '231'),
     xingming: '周明远',
     sjhm: '13800000002',
+    xingbie: '1',
+    hyzk: '20',
+    jtzz: '泓泽市澄江区滨湖大道266号',
+    hasCertificate: true,
+    covers:
+      '一个销户账户加一个正常账户；还款中贷款（60，已签约委托扣划，变更过还款账户）和已还清贷款（80，提前还款结清，委托扣划已解除）；一笔异地转入',
+  },
+  {
+    key: 'sealed',
+    zjhm: makeIdNumber('360104', '19680105', '342'),
+    xingming: '陈国栋',
+    sjhm: '13800000003',
+    xingbie: '1',
+    hyzk: '20',
+    jtzz: '泓泽市云岫区兰亭街7号',
+    hasCertificate: true,
+    covers: '一个封存账户（停缴一年多）；逾期贷款（70）',
+  },
+  {
+    key: 'loanOnly',
+    zjhm: makeIdNumber('360105', '19900718', '451'),
+    xingming: '吴思彤',
+    sjhm: '13800000004',
+    xingbie: '2',
+    hyzk: '20',
+    jtzz: '泓泽市青桐区临溪苑3栋',
+    hasCertificate: true,
+    covers: '仅有贷款账户（isLocalAccount 为 "0"，无缴存数据）；还款中贷款（60）',
+  },
+  {
+    key: 'noCert',
+    zjhm: makeIdNumber('360111', '19930226', '562'),
+    xingming: '郑一帆',
+    sjhm: '13800000005',
+    xingbie: '1',
+    hyzk: '10',
+    jtzz: '泓泽市高新区星河路99号',
+    hasCertificate: false,
+    covers: '尚无云证书（登录时先短信验证再申领证书）；放款确认贷款（50）和审批中贷款（30）',
+  },
+  {
+    key: 'weakPassword',
+    zjhm: makeIdNumber('360121', '19761130', '673'),
+    xingming: '孙慧敏',
+    sjhm: '13800000006',
+    xingbie: '2',
+    hyzk: '40',
+    jtzz: '泓泽市澄江区渔港路5号',
+    hasCertificate: true,
+    covers: '初始密码过弱，登录时须先修改密码；一个正常账户，无贷款',
   },
 ]
+
+export function demoMember(key: string): DemoMember {
+  const m = demoMembers.find((d) => d.key === key)
+  if (!m) throw new Error(`no demo member ${key}`)
+  return m
+}
 
 export const CURRENT_VERSION = { major: 2, minor: 9, revision: 6 }
 
@@ -211,9 +281,8 @@ const menus296: MenuSeed[] = [
   },
 ]
 
-export function seed(db: DB): void {
-  const addMember = db.prepare('INSERT INTO members (zjhm, xingming, sjhm) VALUES (?, ?, ?)')
-  for (const m of demoMembers) addMember.run(m.zjhm, m.xingming, m.sjhm)
+export function seed(db: DB, now: Date = new Date()): void {
+  seedDomain(db, demoMembers, now)
 
   const addVersion = db.prepare(
     'INSERT INTO app_versions (major, minor, revision, publish_time, forceu, description) VALUES (?, ?, ?, ?, ?, ?)',

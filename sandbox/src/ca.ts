@@ -1,0 +1,415 @@
+// Cloud certificates: the service keeps a key pair and a certificate per member, signs texts
+// for the member and checks those signatures on login and on signed business calls.
+import {
+  X509Certificate,
+  createHash,
+  createPrivateKey,
+  generateKeyPairSync,
+  randomBytes,
+  sign,
+  verify,
+  type KeyObject,
+} from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import forge from 'node-forge'
+import type { Ctx } from './context'
+import type { Member } from './context'
+import { demoMembers } from './db/seed'
+
+/** How long a random text from `getSource` may be signed and presented at login. */
+export const SOURCE_TTL_MS = 5 * 60 * 1000
+const CERT_YEARS = 5
+
+export type Check = { ok: true } | { ok: false; message: string }
+
+interface CertRow {
+  member_id: number
+  cert_subject_id: string
+  cert_der: string
+  key_pem: string
+}
+
+const secrets = new WeakMap<Ctx, string>()
+
+/** The secret that guards private keys: a setting, else one kept beside the data file. */
+function caSecret(ctx: Ctx): string {
+  const known = secrets.get(ctx)
+  if (known) return known
+  let secret = ctx.options.caSecret ?? process.env.CA_KEY_SECRET
+  if (!secret) {
+    if (ctx.options.dbFile === ':memory:') secret = randomBytes(32).toString('hex')
+    else {
+      const file = join(dirname(ctx.options.dbFile), 'ca-key.secret')
+      if (!existsSync(file)) {
+        writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
+      }
+      secret = readFileSync(file, 'utf8').trim()
+    }
+  }
+  secrets.set(ctx, secret)
+  return secret
+}
+
+function newKeyPair(ctx: Ctx): { key: KeyObject; pem: string; forgePublic: forge.pki.PublicKey } {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const pem = privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
+    cipher: 'aes-256-cbc',
+    passphrase: caSecret(ctx),
+  }) as string
+  const forgePublic = forge.pki.publicKeyFromPem(
+    publicKey.export({ type: 'spki', format: 'pem' }) as string,
+  )
+  return { key: privateKey, pem, forgePublic }
+}
+
+function openKey(ctx: Ctx, pem: string): KeyObject {
+  return createPrivateKey({ key: pem, format: 'pem', passphrase: caSecret(ctx) })
+}
+
+function toForgeKey(key: KeyObject): forge.pki.rsa.PrivateKey {
+  return forge.pki.privateKeyFromPem(key.export({ type: 'pkcs1', format: 'pem' }) as string)
+}
+
+function serial(): string {
+  // positive, 16 bytes
+  return '01' + randomBytes(15).toString('hex')
+}
+
+function derOf(cert: forge.pki.Certificate): string {
+  return Buffer.from(
+    forge.asn1.toDer(forge.pki.certificateToAsn1(cert)).getBytes(),
+    'binary',
+  ).toString('base64')
+}
+
+const ROOT_SUBJECT = [
+  { shortName: 'C', value: 'CN' },
+  { shortName: 'O', value: 'Chengyu Housing Fund Centre' },
+  { shortName: 'CN', value: 'Chengyu Housing Fund Cloud CA' },
+]
+
+/** The service's own issuing certificate, created on first use. */
+function root(ctx: Ctx): { cert: X509Certificate; key: KeyObject } {
+  let row = ctx.db.prepare('SELECT cert_der, key_pem FROM ca_root WHERE id = 1').get() as
+    { cert_der: string; key_pem: string } | undefined
+  if (!row) {
+    const kp = newKeyPair(ctx)
+    const c = forge.pki.createCertificate()
+    c.publicKey = kp.forgePublic
+    c.serialNumber = serial()
+    c.validity.notBefore = new Date(Date.now() - 60_000)
+    c.validity.notAfter = new Date(Date.now() + 20 * 365 * 24 * 3600 * 1000)
+    c.setSubject(ROOT_SUBJECT)
+    c.setIssuer(ROOT_SUBJECT)
+    c.setExtensions([
+      { name: 'basicConstraints', cA: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true },
+    ])
+    c.sign(toForgeKey(kp.key), forge.md.sha256.create())
+    row = { cert_der: derOf(c), key_pem: kp.pem }
+    ctx.db
+      .prepare('INSERT INTO ca_root (id, cert_der, key_pem) VALUES (1, ?, ?)')
+      .run(row.cert_der, row.key_pem)
+  }
+  return {
+    cert: new X509Certificate(Buffer.from(row.cert_der, 'base64')),
+    key: openKey(ctx, row.key_pem),
+  }
+}
+
+/** A subject id that names nothing about the member. */
+function newSubjectId(): string {
+  return 'CS' + randomBytes(12).toString('hex').toUpperCase()
+}
+
+function issue(ctx: Ctx, member: Member, certSubjectId: string): CertRow {
+  const r = root(ctx)
+  const kp = newKeyPair(ctx)
+  const c = forge.pki.createCertificate()
+  c.publicKey = kp.forgePublic
+  c.serialNumber = serial()
+  c.validity.notBefore = new Date(Date.now() - 60_000)
+  c.validity.notAfter = new Date(Date.now() + CERT_YEARS * 365 * 24 * 3600 * 1000)
+  c.setSubject([
+    { shortName: 'C', value: 'CN' },
+    { shortName: 'CN', value: certSubjectId },
+  ])
+  c.setIssuer(ROOT_SUBJECT)
+  c.setExtensions([
+    { name: 'basicConstraints', cA: false },
+    { name: 'keyUsage', digitalSignature: true, nonRepudiation: true },
+  ])
+  c.sign(toForgeKey(r.key), forge.md.sha256.create())
+  const row: CertRow = {
+    member_id: member.id,
+    cert_subject_id: certSubjectId,
+    cert_der: derOf(c),
+    key_pem: kp.pem,
+  }
+  ctx.db
+    .prepare(
+      'INSERT INTO ca_certs (member_id, cert_subject_id, cert_der, key_pem, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(row.member_id, row.cert_subject_id, row.cert_der, row.key_pem, Date.now())
+  return row
+}
+
+function certOfMember(ctx: Ctx, memberId: number): CertRow | undefined {
+  return ctx.db
+    .prepare(
+      'SELECT member_id, cert_subject_id, cert_der, key_pem FROM ca_certs WHERE member_id = ?',
+    )
+    .get(memberId) as CertRow | undefined
+}
+
+function certBySubject(ctx: Ctx, certSubjectId: unknown): CertRow | undefined {
+  if (typeof certSubjectId !== 'string' || !/^[A-Za-z0-9]{1,64}$/.test(certSubjectId))
+    return undefined
+  return ctx.db
+    .prepare(
+      'SELECT member_id, cert_subject_id, cert_der, key_pem FROM ca_certs WHERE cert_subject_id = ?',
+    )
+    .get(certSubjectId) as CertRow | undefined
+}
+
+function memberByZjhm(ctx: Ctx, zjhm: unknown): Member | undefined {
+  if (typeof zjhm !== 'string' || zjhm.length > 32) return undefined
+  return ctx.db
+    .prepare('SELECT id, zjhm, xingming, sjhm FROM members WHERE zjhm = ?')
+    .get(zjhm.toUpperCase()) as Member | undefined
+}
+
+/** The member's certificate subject id, or '' when the member has no certificate yet. */
+export function certSubjectIdOf(ctx: Ctx, zjhm: string): string {
+  const m = memberByZjhm(ctx, zjhm)
+  const row = m ? certOfMember(ctx, m.id) : undefined
+  return row?.cert_subject_id ?? ''
+}
+
+export function hasCertificate(ctx: Ctx, zjhm: string): boolean {
+  return certSubjectIdOf(ctx, zjhm) !== ''
+}
+
+/** Gives the demo members that should own a certificate one (those that lack it). */
+export function ensureDemoCertificates(ctx: Ctx): void {
+  for (const d of demoMembers) {
+    if (!d.hasCertificate) continue
+    const m = memberByZjhm(ctx, d.zjhm)
+    if (m && !certOfMember(ctx, m.id)) issue(ctx, m, newSubjectId())
+  }
+}
+
+export type AddResult =
+  { ok: true; certSubjectId: string; created: boolean } | { ok: false; message: string }
+
+/** Creates the certificate of the member named by identity number and name. */
+export function addCertificate(ctx: Ctx, userName: unknown, userCode: unknown): AddResult {
+  const m = memberByZjhm(ctx, userCode)
+  if (!m || typeof userName !== 'string' || userName.trim() !== m.xingming) {
+    return { ok: false, message: '证件号码与姓名不匹配，无法申领证书' }
+  }
+  // an existing certificate is never replaced: that would lock the member out of it
+  const existing = certOfMember(ctx, m.id)
+  if (existing) return { ok: true, certSubjectId: existing.cert_subject_id, created: false }
+  return { ok: true, certSubjectId: issue(ctx, m, newSubjectId()).cert_subject_id, created: true }
+}
+
+export interface CertRecord {
+  certSubjectId: string
+  signCertBase64: string
+  serialNumber: string
+  subject: string
+  issuer: string
+  validFrom: string
+  validTo: string
+}
+
+export function downloadCertificate(ctx: Ctx, certSubjectId: unknown): CertRecord | null {
+  const row = certBySubject(ctx, certSubjectId)
+  if (!row) return null
+  const x = new X509Certificate(Buffer.from(row.cert_der, 'base64'))
+  return {
+    certSubjectId: row.cert_subject_id,
+    signCertBase64: row.cert_der,
+    serialNumber: x.serialNumber,
+    subject: x.subject,
+    issuer: x.issuer,
+    validFrom: x.validFrom,
+    validTo: x.validTo,
+  }
+}
+
+/** A new single-use random text for a login to sign. */
+export function issueSource(ctx: Ctx, now = Date.now()): string {
+  ctx.db.prepare('DELETE FROM ca_sources WHERE created_at < ?').run(now - SOURCE_TTL_MS)
+  const source = randomBytes(24).toString('hex')
+  ctx.db.prepare('INSERT INTO ca_sources (source, created_at) VALUES (?, ?)').run(source, now)
+  return source
+}
+
+function liveSource(ctx: Ctx, source: string, now: number): boolean {
+  const row = ctx.db.prepare('SELECT created_at FROM ca_sources WHERE source = ?').get(source) as
+    { created_at: number } | undefined
+  return !!row && now - row.created_at <= SOURCE_TTL_MS
+}
+
+/** The text that `dataB64` carries: Base64 of the URI-encoded text. */
+export function decodeDataB64(dataB64: unknown): string | null {
+  if (typeof dataB64 !== 'string' || !dataB64 || dataB64.length > 200_000) return null
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(dataB64) || dataB64.length % 4 !== 0) return null
+  const ascii = Buffer.from(dataB64, 'base64').toString('latin1')
+  if (!/^[\x20-\x7e]*$/.test(ascii)) return null
+  try {
+    return decodeURIComponent(ascii)
+  } catch {
+    return null
+  }
+}
+
+export type SignResult = { ok: true; signData: string } | { ok: false; message: string }
+
+/**
+ * Signs `text` with the certificate `certSubjectId`. Without a session of the certificate's
+ * owner only a live login text from `getSource` is signed, so knowing a subject id is not
+ * enough to have arbitrary texts signed in a member's name.
+ */
+export function signText(
+  ctx: Ctx,
+  certSubjectId: unknown,
+  text: string,
+  sessionMemberId: number | null,
+  now = Date.now(),
+): SignResult {
+  const row = certBySubject(ctx, certSubjectId)
+  if (!row) return { ok: false, message: '证书不存在，请重新申领' }
+  if (sessionMemberId !== row.member_id && !liveSource(ctx, text, now)) {
+    return { ok: false, message: '签名请求无效，请重新登录后再试' }
+  }
+  let key: KeyObject
+  try {
+    key = openKey(ctx, row.key_pem)
+  } catch {
+    return { ok: false, message: '证书暂不可用，请稍后重试' }
+  }
+  return { ok: true, signData: sign('sha256', Buffer.from(text, 'utf8'), key).toString('base64') }
+}
+
+function parseCert(cert: unknown): X509Certificate | null {
+  if (typeof cert !== 'string' || !cert || cert.length > 20_000) return null
+  try {
+    return new X509Certificate(Buffer.from(cert, 'base64'))
+  } catch {
+    return null
+  }
+}
+
+/** True when `signData` is the signature of `source` by a valid certificate of ours. */
+function signatureHolds(ctx: Ctx, x: X509Certificate, source: string, signData: unknown): boolean {
+  if (typeof signData !== 'string' || !signData || signData.length > 2000) return false
+  const now = Date.now()
+  if (Date.parse(x.validFrom) > now || Date.parse(x.validTo) < now) return false
+  if (!x.verify(root(ctx).cert.publicKey)) return false
+  try {
+    return verify(
+      'sha256',
+      Buffer.from(source, 'utf8'),
+      x.publicKey,
+      Buffer.from(signData, 'base64'),
+    )
+  } catch {
+    return false
+  }
+}
+
+function sameDer(x: X509Certificate, der: string): boolean {
+  const a = createHash('sha256').update(x.raw).digest('hex')
+  const b = createHash('sha256').update(Buffer.from(der, 'base64')).digest('hex')
+  return a === b
+}
+
+export interface LoginSignature {
+  source: unknown
+  signData: unknown
+  cert: unknown
+  certSubjectId: unknown
+}
+
+/**
+ * Checks the signature a login presents: `source` must be a live text from `getSource`
+ * (it is used up by this check, whatever its outcome), signed with the certificate
+ * `certSubjectId` of the member whose identity number is `zjhm`.
+ */
+export function verifyLoginSignature(
+  ctx: Ctx,
+  sig: LoginSignature,
+  zjhm: string,
+  now = Date.now(),
+): Check {
+  const refused: Check = { ok: false, message: '证书签名验证失败，请重新登录' }
+  if (typeof sig.source !== 'string' || !sig.source || sig.source.length > 200) return refused
+  const live = liveSource(ctx, sig.source, now)
+  ctx.db.prepare('DELETE FROM ca_sources WHERE source = ?').run(sig.source)
+  if (!live) return { ok: false, message: '登录签名已过期，请重新登录' }
+  const member = memberByZjhm(ctx, zjhm)
+  const row = certBySubject(ctx, sig.certSubjectId)
+  if (!member || !row || row.member_id !== member.id) return refused
+  const x = parseCert(sig.cert)
+  if (!x || !sameDer(x, row.cert_der)) return refused
+  return signatureHolds(ctx, x, sig.source, sig.signData) ? { ok: true } : refused
+}
+
+/** JSON text with keys sorted, so that two records compare by content. */
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>
+    return `{${Object.keys(o)
+      .filter((k) => o[k] !== undefined)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`)
+      .join(',')}}`
+  }
+  return JSON.stringify(v) ?? 'null'
+}
+
+/**
+ * Checks the signature block `caqm` of a signed business call: made with the session member's
+ * own certificate, valid, and over exactly the request that carries it (its `extParam`
+ * without `caqm`).
+ */
+export function verifyCaqm(ctx: Ctx, member: Member, extParam: Record<string, unknown>): Check {
+  const caqm = extParam.caqm as Record<string, unknown> | undefined
+  if (!caqm || typeof caqm !== 'object' || Array.isArray(caqm)) {
+    return { ok: false, message: '缺少电子签名，请重新提交' }
+  }
+  const { source, signData, cert } = caqm
+  if (typeof source !== 'string' || !source || source.length > 100_000) {
+    return { ok: false, message: '电子签名内容缺失，请重新提交' }
+  }
+  const own = certOfMember(ctx, member.id)
+  const x = parseCert(cert)
+  if (!own || !x || !sameDer(x, own.cert_der)) {
+    return { ok: false, message: '签名证书与当前登录用户不符' }
+  }
+  if (!signatureHolds(ctx, x, source, signData)) {
+    return { ok: false, message: '电子签名验证失败' }
+  }
+  let signed: unknown
+  try {
+    signed = JSON.parse(source)
+  } catch {
+    return { ok: false, message: '签名内容与申请内容不一致' }
+  }
+  const rest = { ...extParam }
+  delete rest.caqm
+  const s = signed as { extParam?: unknown } | null
+  const onlyExt =
+    !!s && typeof s === 'object' && !Array.isArray(s) && Object.keys(s).join() === 'extParam'
+  if (!onlyExt || canonical(s.extParam) !== canonical(rest)) {
+    return { ok: false, message: '签名内容与申请内容不一致' }
+  }
+  return { ok: true }
+}

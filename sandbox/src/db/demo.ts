@@ -1,0 +1,829 @@
+// The demo members' accounts, loans and history. Dates are laid out backwards from the month
+// the data file is created, so the recent ranges the app asks for always hold data; amounts
+// are in fen and follow from fixed rules, so the same month gives the same data.
+import type { DB } from './index'
+import type { DemoMember } from './seed'
+
+interface Month {
+  y: number
+  m: number
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+
+function shift(base: Month, k: number): Month {
+  const t = base.y * 12 + (base.m - 1) + k
+  return { y: Math.floor(t / 12), m: (t % 12) + 1 }
+}
+
+function daysIn(mo: Month): number {
+  return new Date(Date.UTC(mo.y, mo.m, 0)).getUTCDate()
+}
+
+function day(mo: Month, d: number): string {
+  return `${mo.y}-${pad(mo.m)}-${pad(Math.min(d, daysIn(mo)))}`
+}
+
+const ym = (mo: Month) => `${mo.y}${pad(mo.m)}`
+
+interface Withdrawal {
+  monthsAgo: number
+  tqyy: string
+  tqlx: string
+  amount: number
+  ywlx: '106' | '107'
+}
+
+interface AccountSeed {
+  grzh: string
+  grzhzt: '01' | '02' | '05'
+  isLocal?: '0'
+  dwzh: string
+  dwmc: string
+  /** first deposit, months before the current one */
+  fromMonthsAgo: number
+  /** last deposit, months before the current one (1 = last month) */
+  toMonthsAgo: number
+  grjcjs: number
+  bl: string
+  withdrawals?: Withdrawal[]
+  card: string
+  bankCode: string
+  bankName: string
+}
+
+interface LoanSeed {
+  stateid: string
+  grzh: string | null
+  dkzt: string
+  dklx: string
+  amount: number
+  months: number
+  rate: string
+  /** payout month, months before the current one; null when not paid out */
+  payoutMonthsAgo: number | null
+  applyMonthsAgo: number
+  card: string
+  bank: string
+  fwzl: string
+  /** unpaid instalments at the end (overdue loans) */
+  overdue?: number
+  /** repaid in full at this many months ago (prepayment) */
+  prepaidMonthsAgo?: number
+  entrust?: { qyzt: '0' | '1'; signedMonthsAgo: number; endedMonthsAgo?: number }
+  cardChange?: { monthsAgo: number; oldCard: string; oldBank: string }
+}
+
+interface MemberData {
+  accounts: AccountSeed[]
+  loans: LoanSeed[]
+  commercial?: boolean
+  transferIn?: { grzh: string; monthsAgo: number }
+}
+
+const EMPLOYERS = {
+  a: ['100231', '澄屿省交通规划设计院'],
+  b: ['100587', '澄屿省农业科学研究院'],
+  c: ['100342', '泓泽港务集团有限公司'],
+  d: ['100719', '澄屿省人民医院'],
+  e: ['100856', '澄屿省数字产业研究中心'],
+  f: ['100124', '澄屿省图书馆'],
+} as const
+
+const data: Record<string, MemberData> = {
+  single: {
+    accounts: [
+      {
+        grzh: '101000012301',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.a[0],
+        dwmc: EMPLOYERS.a[1],
+        fromMonthsAgo: 72,
+        toMonthsAgo: 1,
+        grjcjs: 850000,
+        bl: '12',
+        withdrawals: [
+          { monthsAgo: 20, tqyy: '30', tqlx: '部分提取', amount: 300000, ywlx: '106' },
+          { monthsAgo: 8, tqyy: '30', tqlx: '部分提取', amount: 300000, ywlx: '106' },
+        ],
+        card: '6222020200112233445',
+        bankCode: '102',
+        bankName: '中国工商银行',
+      },
+    ],
+    loans: [],
+    commercial: true,
+  },
+  twoAccounts: {
+    accounts: [
+      {
+        grzh: '101000023101',
+        grzhzt: '05',
+        dwzh: EMPLOYERS.b[0],
+        dwmc: EMPLOYERS.b[1],
+        fromMonthsAgo: 130,
+        toMonthsAgo: 70,
+        grjcjs: 520000,
+        bl: '10',
+        withdrawals: [{ monthsAgo: 68, tqyy: '60', tqlx: '销户提取', amount: -1, ywlx: '107' }],
+        card: '6217000010022334455',
+        bankCode: '105',
+        bankName: '中国建设银行',
+      },
+      {
+        grzh: '101000023102',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.c[0],
+        dwmc: EMPLOYERS.c[1],
+        fromMonthsAgo: 66,
+        toMonthsAgo: 1,
+        grjcjs: 1200000,
+        bl: '12',
+        card: '6217000010022334455',
+        bankCode: '105',
+        bankName: '中国建设银行',
+      },
+    ],
+    loans: [
+      {
+        stateid: '2021030017',
+        grzh: '101000023102',
+        dkzt: '60',
+        dklx: '01',
+        amount: 60000000,
+        months: 240,
+        rate: '3.10',
+        payoutMonthsAgo: 40,
+        applyMonthsAgo: 42,
+        card: '6217000010055667788',
+        bank: '中国建设银行',
+        fwzl: '泓泽市澄江区滨湖大道266号3栋1502室',
+        entrust: { qyzt: '1', signedMonthsAgo: 30 },
+        cardChange: { monthsAgo: 12, oldCard: '6222020200998877665', oldBank: '中国工商银行' },
+      },
+      {
+        stateid: '2016050042',
+        grzh: '101000023101',
+        dkzt: '80',
+        dklx: '01',
+        amount: 25000000,
+        months: 120,
+        rate: '3.25',
+        payoutMonthsAgo: 112,
+        applyMonthsAgo: 114,
+        card: '6217000010022334455',
+        bank: '中国建设银行',
+        fwzl: '泓泽市云岫区兰亭街21号2单元301室',
+        prepaidMonthsAgo: 72,
+        entrust: { qyzt: '0', signedMonthsAgo: 100, endedMonthsAgo: 72 },
+      },
+    ],
+    transferIn: { grzh: '101000023102', monthsAgo: 65 },
+  },
+  sealed: {
+    accounts: [
+      {
+        grzh: '101000034201',
+        grzhzt: '02',
+        dwzh: EMPLOYERS.d[0],
+        dwmc: EMPLOYERS.d[1],
+        fromMonthsAgo: 90,
+        toMonthsAgo: 15,
+        grjcjs: 680000,
+        bl: '12',
+        card: '6013820100445566778',
+        bankCode: '104',
+        bankName: '中国银行',
+      },
+    ],
+    loans: [
+      {
+        stateid: '2019110008',
+        grzh: '101000034201',
+        dkzt: '70',
+        dklx: '02',
+        amount: 40000000,
+        months: 300,
+        rate: '3.10',
+        payoutMonthsAgo: 60,
+        applyMonthsAgo: 62,
+        card: '6013820100445566778',
+        bank: '中国银行',
+        fwzl: '泓泽市云岫区兰亭街7号5栋802室',
+        overdue: 3,
+      },
+    ],
+  },
+  loanOnly: {
+    accounts: [
+      {
+        grzh: 'DK2022080031',
+        grzhzt: '01',
+        isLocal: '0',
+        dwzh: '',
+        dwmc: '',
+        fromMonthsAgo: 0,
+        toMonthsAgo: 0,
+        grjcjs: 0,
+        bl: '',
+        card: '',
+        bankCode: '',
+        bankName: '',
+      },
+    ],
+    loans: [
+      {
+        stateid: '2022080031',
+        grzh: null,
+        dkzt: '60',
+        dklx: '01',
+        amount: 45000000,
+        months: 360,
+        rate: '2.85',
+        payoutMonthsAgo: 26,
+        applyMonthsAgo: 28,
+        card: '6222600210033445566',
+        bank: '交通银行',
+        fwzl: '泓泽市青桐区临溪苑3栋1101室',
+      },
+    ],
+  },
+  noCert: {
+    accounts: [
+      {
+        grzh: '101000056201',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.e[0],
+        dwmc: EMPLOYERS.e[1],
+        fromMonthsAgo: 40,
+        toMonthsAgo: 1,
+        grjcjs: 1500000,
+        bl: '12',
+        card: '6217000010077889900',
+        bankCode: '105',
+        bankName: '中国建设银行',
+      },
+    ],
+    loans: [
+      {
+        stateid: '2025090011',
+        grzh: '101000056201',
+        dkzt: '50',
+        dklx: '01',
+        amount: 80000000,
+        months: 360,
+        rate: '2.85',
+        payoutMonthsAgo: 0,
+        applyMonthsAgo: 3,
+        card: '6217000010077889900',
+        bank: '中国建设银行',
+        fwzl: '泓泽市高新区星河路99号8栋2301室',
+      },
+      {
+        stateid: '2026010027',
+        grzh: '101000056201',
+        dkzt: '30',
+        dklx: '02',
+        amount: 50000000,
+        months: 300,
+        rate: '2.85',
+        payoutMonthsAgo: null,
+        applyMonthsAgo: 1,
+        card: '6217000010077889900',
+        bank: '中国建设银行',
+        fwzl: '泓泽市高新区云栖路12号',
+      },
+    ],
+  },
+  weakPassword: {
+    accounts: [
+      {
+        grzh: '101000067301',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.f[0],
+        dwmc: EMPLOYERS.f[1],
+        fromMonthsAgo: 50,
+        toMonthsAgo: 1,
+        grjcjs: 600000,
+        bl: '8',
+        card: '6222020200445566001',
+        bankCode: '102',
+        bankName: '中国工商银行',
+      },
+    ],
+    loans: [],
+  },
+}
+
+/** Stages of an application, in order, with the status code that completes each. */
+const STAGES: Array<[string, number]> = [
+  ['贷款申请', 10],
+  ['申请受理', 20],
+  ['贷款审批', 30],
+  ['终审通过', 38],
+  ['合同签订', 40],
+  ['抵押登记', 45],
+  ['资金划拨', 49],
+  ['放款确认', 50],
+  ['按月还款', 60],
+  ['贷款结清', 80],
+]
+
+/** Equal-instalment schedule in fen: [principal, interest] per instalment. */
+export function schedule(amount: number, months: number, rate: string): Array<[number, number]> {
+  const r = Number(rate) / 100 / 12
+  const pay = Math.round((amount * r * (1 + r) ** months) / ((1 + r) ** months - 1))
+  const rows: Array<[number, number]> = []
+  let left = amount
+  for (let i = 1; i <= months; i++) {
+    const interest = Math.round(left * r)
+    const principal = i === months ? left : Math.min(left, pay - interest)
+    rows.push([principal, interest])
+    left -= principal
+  }
+  return rows
+}
+
+export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
+  const current: Month = { y: now.getUTCFullYear(), m: now.getUTCMonth() + 1 }
+  const ago = (k: number) => shift(current, -k)
+  let serial = 0
+  const ywlsh = (mo: Month) => `${ym(mo)}${pad(++serial, 6)}`
+
+  const addMember = db.prepare(
+    `INSERT INTO members (key, zjhm, zjlx, xingming, sjhm, xingbie, csny, hyzk, jtzz)
+     VALUES (?, ?, '01', ?, ?, ?, ?, ?, ?)`,
+  )
+  const addAccount = db.prepare(
+    `INSERT INTO fund_accounts (member_id, grzh, grzhzt, is_local, dwzh, dwmc, khrq, xhrq, grzhye,
+       grjcjs, grjcbl, dwjcbl, gryjce, dwyjce, grjzny, grckzhhm, grckzhkhyhdm, grckzhkhyhmc)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addFlow = db.prepare(
+    'INSERT INTO account_flow (account_id, ywrq, ywlx, ywzy, fse, zhye) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const addHistory = db.prepare(
+    `INSERT INTO business_history (account_id, ywlsh, ywlx, ywrq, ywzt, fse, ywzy)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addWithdrawal = db.prepare(
+    `INSERT INTO withdrawals (account_id, ywlsh, tqyy, tqlx, tqje, tqzt, skyhzh, skyhmc, sqrq)
+     VALUES (?, ?, ?, ?, ?, '已到账', ?, ?, ?)`,
+  )
+  const setBalance = db.prepare('UPDATE fund_accounts SET grzhye = ? WHERE id = ?')
+  const addLoan = db.prepare(
+    `INSERT INTO loans (stateid, member_id, account_id, jkhtbh, dklx, dkzt, dkhkfs, htdkje, dkqs,
+       dkll, sqrq, ydfkrq, yddqrq, ydhkr, hkzh, hkzhkhyh, dkye, yhbj, yhlx, xqyhke, yqbj, yqlx,
+       fwzl, jqrq)
+     VALUES (?, ?, ?, ?, ?, ?, '01', ?, ?, ?, ?, ?, ?, 20, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addStage = db.prepare(
+    'INSERT INTO loan_stages (loan_id, xuhao, dkhj, clrq, yxbz) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addPlan = db.prepare(
+    'INSERT INTO repayment_plans (loan_id, dqqc, yhrq, yhbj, yhlx) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addRecord = db.prepare(
+    `INSERT INTO repayment_records (loan_id, ywfsrq, dkywmxlx, fse, bjje, lxje, fxje, dqqc, dkye)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+
+  for (const m of members) {
+    const birth = m.zjhm.slice(6, 14)
+    const memberId = Number(
+      addMember.run(m.key, m.zjhm, m.xingming, m.sjhm, m.xingbie, birth, m.hyzk, m.jtzz)
+        .lastInsertRowid,
+    )
+    const d = data[m.key] ?? { accounts: [], loans: [] }
+    const accountIds = new Map<string, number>()
+
+    for (const a of d.accounts) {
+      const yj = a.bl ? Math.round((a.grjcjs * Number(a.bl)) / 100) : 0
+      const first = ago(a.fromMonthsAgo)
+      const last = ago(a.toMonthsAgo)
+      const local = a.isLocal !== '0'
+      const closing = a.withdrawals?.find((w) => w.ywlx === '107')
+      const accountId = Number(
+        addAccount.run(
+          memberId,
+          a.grzh,
+          a.grzhzt,
+          a.isLocal ?? '1',
+          a.dwzh,
+          a.dwmc,
+          local ? day(first, 5) : day(ago(26), 12),
+          closing ? day(ago(closing.monthsAgo), 18) : '',
+          a.grjcjs,
+          a.bl,
+          a.bl,
+          yj,
+          yj,
+          local ? ym(last) : '',
+          a.card,
+          a.bankCode,
+          a.bankName,
+        ).lastInsertRowid,
+      )
+      accountIds.set(a.grzh, accountId)
+      if (!local) continue
+
+      addHistory.run(
+        accountId,
+        ywlsh(first),
+        '209',
+        day(first, 5),
+        '已办结',
+        null,
+        '缴存人账户设立',
+      )
+      let balance = 0
+      for (let k = a.fromMonthsAgo; k >= (closing?.monthsAgo ?? 1); k--) {
+        const mo = ago(k)
+        if (k >= a.toMonthsAgo) {
+          balance += 2 * yj
+          addFlow.run(accountId, day(mo, 10), '01', `${mo.y}年${mo.m}月汇缴`, 2 * yj, balance)
+          if (k <= 6 && a.grzhzt !== '05') {
+            addHistory.run(accountId, ywlsh(mo), '101', day(mo, 10), '已办结', 2 * yj, '')
+          }
+          if (mo.m === 7 && k < a.fromMonthsAgo) {
+            addHistory.run(
+              accountId,
+              ywlsh(mo),
+              '213',
+              day(mo, 1),
+              '已办结',
+              null,
+              '年度缴存基数调整',
+            )
+          }
+        }
+        if (k === a.toMonthsAgo - 1 && a.grzhzt === '02') {
+          addFlow.run(accountId, day(mo, 3), '05', '单位申请封存', 0, balance)
+        }
+        if (mo.m === 6 && k < a.fromMonthsAgo) {
+          const interest = Math.round(balance * 0.015)
+          balance += interest
+          addFlow.run(accountId, day(mo, 30), '09', `${mo.y}年度结息`, interest, balance)
+        }
+        for (const w of a.withdrawals ?? []) {
+          if (w.monthsAgo !== k) continue
+          const amount = w.amount < 0 ? balance : w.amount
+          balance -= amount
+          const when = day(mo, 18)
+          const no = ywlsh(mo)
+          addFlow.run(
+            accountId,
+            when,
+            w.ywlx === '107' ? '12' : '11',
+            w.ywlx === '107' ? '销户提取' : '部分提取',
+            -amount,
+            balance,
+          )
+          addHistory.run(accountId, no, w.ywlx, when, '已办结', amount, w.tqlx)
+          addWithdrawal.run(accountId, no, w.tqyy, w.tqlx, amount, a.card, a.bankName, when)
+        }
+      }
+      setBalance.run(balance, accountId)
+    }
+
+    if (d.transferIn) {
+      const mo = ago(d.transferIn.monthsAgo)
+      const accountId = accountIds.get(d.transferIn.grzh)!
+      const no = ywlsh(mo)
+      addHistory.run(accountId, no, '461', day(mo, 9), '已办结', null, '由上海市转入')
+      db.prepare(
+        `INSERT INTO transfers (account_id, ywlsh, zczxmc, ygrgjjzh, ydwmc, sqrq, zt)
+         VALUES (?, ?, '上海市公积金管理中心', '3100872245', '上海启衡船舶设计有限公司', ?, '已办结')`,
+      ).run(accountId, no, day(mo, 9))
+    }
+
+    if (d.commercial) {
+      db.prepare(
+        `INSERT INTO commercial_loans (member_id, dkyh, dkyhmc, sydkzh, jkhtbh, dkje, dkqx, dkffrq,
+           ydhke, fwzl, authorized)
+         VALUES (?, 1, '中国建设银行', '36050188000012345678', 'JH2023-0412-0087', 88000000, 360, ?,
+           415600, '泓泽市青桐区梧岭路18号2栋903室', 1)`,
+      ).run(memberId, day(ago(30), 12))
+    }
+
+    for (const l of d.loans) {
+      const rows = schedule(l.amount, l.months, l.rate)
+      const payout = l.payoutMonthsAgo === null ? null : ago(l.payoutMonthsAgo)
+      const status = Number(l.dkzt)
+      let dkye = payout ? l.amount : 0
+      let yhbj = 0
+      let yhlx = 0
+      let yqbj = 0
+      let yqlx = 0
+      const records: Array<[string, string, number, number, number, number, number, number]> = []
+      if (payout) records.push([day(payout, 8), '01', l.amount, 0, 0, 0, 0, l.amount])
+      let settled = ''
+      if (payout) {
+        const due = l.payoutMonthsAgo!
+        for (let i = 1; i <= rows.length; i++) {
+          const k = due - i
+          const mo = ago(k)
+          if (l.prepaidMonthsAgo !== undefined && k <= l.prepaidMonthsAgo) {
+            const when = day(ago(l.prepaidMonthsAgo), 15)
+            records.push([when, '03', dkye, dkye, 0, 0, i, 0])
+            records.push([when, '06', 0, 0, 0, 0, i, 0])
+            yhbj += dkye
+            dkye = 0
+            settled = when
+            break
+          }
+          if (k < 0 || (k === 0 && now.getUTCDate() < 20)) break
+          const [bj, lx] = rows[i - 1]
+          if (l.overdue && k < l.overdue) {
+            yqbj += bj
+            yqlx += lx
+            continue
+          }
+          dkye -= bj
+          yhbj += bj
+          yhlx += lx
+          records.push([day(mo, 20), l.entrust ? '05' : '02', bj + lx, bj, lx, 0, i, dkye])
+        }
+      }
+      const loanId = Number(
+        addLoan.run(
+          l.stateid,
+          memberId,
+          l.grzh ? accountIds.get(l.grzh)! : null,
+          `HT${l.stateid}`,
+          l.dklx,
+          l.dkzt,
+          l.amount,
+          l.months,
+          l.rate,
+          day(ago(l.applyMonthsAgo), 6),
+          payout ? day(payout, 8) : '',
+          payout ? day(shift(payout, l.months), 8) : '',
+          l.card,
+          l.bank,
+          dkye,
+          yhbj,
+          yhlx,
+          payout && dkye > 0 ? rows[0][0] + rows[0][1] : 0,
+          yqbj,
+          yqlx,
+          l.fwzl,
+          settled,
+        ).lastInsertRowid,
+      )
+      for (const r of records) addRecord.run(loanId, ...r)
+      if (payout && dkye > 0) {
+        rows.forEach(([bj, lx], i) =>
+          addPlan.run(loanId, i + 1, day(shift(payout, i + 1), 20), bj, lx),
+        )
+      }
+
+      const applied = ago(l.applyMonthsAgo)
+      const stages = STAGES.filter(([, code]) => code <= 60 || status >= 80)
+      const reached = stages.filter(([, code]) => code <= (status >= 80 ? 80 : status)).length
+      stages.forEach(([name], i) => {
+        const done = i < reached
+        const when = !done
+          ? ''
+          : i < 7
+            ? day(applied, 6 + i * 3)
+            : payout
+              ? day(i === 9 ? ago(l.prepaidMonthsAgo ?? 0) : payout, 8 + i)
+              : ''
+        addStage.run(loanId, i + 1, name, when, i === reached - 1 ? '3' : done ? '1' : '0')
+      })
+
+      if (l.entrust) {
+        const signed = ago(l.entrust.signedMonthsAgo)
+        db.prepare(
+          `INSERT INTO entrust_deductions (loan_id, account_id, qyzt, kkfs, qyrq, jcrq, ywlsh)
+           VALUES (?, ?, ?, '1', ?, ?, ?)`,
+        ).run(
+          loanId,
+          accountIds.get(l.grzh ?? '') ?? [...accountIds.values()][0],
+          l.entrust.qyzt,
+          day(signed, 11),
+          l.entrust.endedMonthsAgo !== undefined ? day(ago(l.entrust.endedMonthsAgo), 15) : '',
+          ywlsh(signed),
+        )
+      }
+      if (l.cardChange) {
+        const mo = ago(l.cardChange.monthsAgo)
+        db.prepare(
+          `INSERT INTO repayment_account_changes (loan_id, ywlsh, old_hkzh, old_khyh, new_hkzh,
+             new_khyh, bgrq)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          loanId,
+          ywlsh(mo),
+          l.cardChange.oldCard,
+          l.cardChange.oldBank,
+          l.card,
+          l.bank,
+          day(mo, 16),
+        )
+      }
+    }
+  }
+
+  seedReference(db)
+}
+
+const CENTRES: Array<[string, string]> = [
+  ['110000', '北京住房公积金管理中心'],
+  ['310000', '上海市公积金管理中心'],
+  ['440100', '广州住房公积金管理中心'],
+  ['440300', '深圳市住房公积金管理中心'],
+  ['330100', '杭州住房公积金管理中心'],
+  ['320100', '南京住房公积金管理中心'],
+  ['420100', '武汉住房公积金管理中心'],
+  ['510100', '成都住房公积金管理中心'],
+  ['350200', '厦门市住房公积金管理中心'],
+  ['360100', '泓泽市住房公积金管理中心'],
+  ['360000', '澄屿省省直住房公积金管理中心'],
+  ['360200', '澄屿省临川市住房公积金管理中心'],
+]
+
+const CATEGORIES: Array<[string, string]> = [
+  ['0240', '法规政策'],
+  ['0220', '通知公告'],
+  ['027001', '行业新闻'],
+  ['0320', '办理服务'],
+  ['0330', '便民服务'],
+  ['021007', '中心动态'],
+]
+
+const NEWS: Array<[string, string, string, string]> = [
+  [
+    '0240',
+    '澄屿省住房公积金提取管理办法',
+    '2026-03-18',
+    '<p>为规范住房公积金提取，保障缴存职工合法权益，制定本办法。</p><h3>第一条</h3><p>缴存职工购买、建造、翻建、大修自住住房的，可以申请提取住房公积金账户余额。</p>',
+  ],
+  [
+    '0240',
+    '关于调整住房公积金个人住房贷款利率的通知',
+    '2025-05-08',
+    '<p>自2025年5月8日起，下调个人住房公积金贷款利率0.25个百分点。</p><p>五年以上首套个人住房公积金贷款利率调整为<strong>2.85%</strong>。</p>',
+  ],
+  [
+    '0240',
+    '住房公积金缴存基数调整工作的通知',
+    '2026-06-20',
+    '<p>2026年度住房公积金缴存基数调整工作自7月1日开始。</p>',
+  ],
+  [
+    '0220',
+    '关于元旦假期业务办理安排的公告',
+    '2026-12-20',
+    '<p>元旦假期期间，各服务网点暂停对外办理业务，线上渠道正常受理。</p><p>如有疑问，请拨打服务热线12329。</p>',
+  ],
+  [
+    '0220',
+    '关于系统升级暂停线上服务的公告',
+    '2026-11-28',
+    '<p>因业务系统升级，11月30日22:00至次日6:00暂停线上服务。</p>',
+  ],
+  [
+    '0220',
+    '手机APP新增异地转移接续功能',
+    '2026-09-15',
+    '<p>即日起，缴存职工可通过手机APP办理异地转移接续申请。</p>',
+  ],
+  [
+    '0220',
+    '关于开展住房公积金政策宣传月活动的通知',
+    '2026-06-01',
+    '<p>6月为住房公积金政策宣传月，各网点设立咨询台。</p>',
+  ],
+  [
+    '027001',
+    '全省住房公积金2025年年度报告发布',
+    '2026-03-30',
+    '<p>2025年，全省住房公积金缴存额同比增长8.6%。</p>',
+  ],
+  [
+    '027001',
+    '长三角住房公积金一体化取得新进展',
+    '2026-08-12',
+    '<p>跨区域转移接续办理时限进一步压缩。</p>',
+  ],
+  [
+    '0320',
+    '租房提取住房公积金办事指南',
+    '2026-02-10',
+    '<p><b>办理条件：</b>本人及配偶在本市无自有住房且租赁住房。</p><p><b>所需材料：</b>身份证、租房合同。</p>',
+  ],
+  [
+    '0320',
+    '偿还住房公积金贷款提取办事指南',
+    '2026-02-10',
+    '<p>还贷超过12个月后，可申请提取住房公积金，每次提取间隔12个月以上。</p>',
+  ],
+  [
+    '0330',
+    '住房公积金贷款计算器使用说明',
+    '2026-04-22',
+    '<p>输入贷款金额、期限和利率，即可估算月还款额。</p>',
+  ],
+  [
+    '021007',
+    '中心开展“服务进园区”活动',
+    '2026-10-18',
+    '<p>中心工作人员走进高新区，为企业职工提供政策解读。</p>',
+  ],
+]
+
+const OUTLETS: Array<[string, string, string, string, string, string, string, string]> = [
+  [
+    '澄屿省省直住房公积金管理中心服务大厅',
+    '泓泽市澄江区政务路1号市民中心二楼',
+    '0791-12329001',
+    '周一至周五 上午 9:00-12:00',
+    '下午 13:30-17:00',
+    '缴存、提取、贷款、转移接续',
+    '115.892151',
+    '28.676493',
+  ],
+  [
+    '青桐区服务网点',
+    '泓泽市青桐区梧岭路66号',
+    '0791-12329002',
+    '周一至周五 上午 9:00-12:00',
+    '下午 13:30-17:00',
+    '缴存、提取、咨询',
+    '115.908920',
+    '28.690311',
+  ],
+  [
+    '云岫区服务网点',
+    '泓泽市云岫区兰亭街88号',
+    '0791-12329003',
+    '周一至周五 上午 9:00-12:00',
+    '下午 13:30-17:00',
+    '缴存、提取、贷款受理',
+    '115.861204',
+    '28.661547',
+  ],
+  [
+    '高新区服务网点',
+    '泓泽市高新区星河路200号创新大厦一楼',
+    '0791-12329004',
+    '周一至周六 上午 9:00-12:00',
+    '下午 13:30-17:00',
+    '提取、贷款、咨询',
+    '115.955730',
+    '28.705982',
+  ],
+  [
+    '澄江区服务网点',
+    '泓泽市澄江区滨湖大道18号',
+    '0791-12329005',
+    '周一至周五 上午 9:00-12:00',
+    '下午 13:30-17:00',
+    '缴存、提取',
+    '115.875300',
+    '28.642100',
+  ],
+]
+
+const DEVELOPERS = [
+  '泓泽城投置业有限公司',
+  '澄屿绿城房地产开发有限公司',
+  '泓泽滨湖置业有限公司',
+  '澄屿华景地产集团有限公司',
+  '泓泽高新建设发展有限公司',
+]
+const PLACES = ['澄江区', '青桐区', '云岫区', '高新区', '临湖新区']
+const NAMES = ['锦园', '华府', '雅苑', '花园', '公馆', '名邸', '新城', '湾畔', '学府', '壹号']
+const PREFIXES = ['滨湖', '梧岭', '兰亭', '星河', '云栖', '临溪', '青桐', '澄江', '望湖']
+
+function seedReference(db: DB): void {
+  const addCentre = db.prepare('INSERT INTO centres (code, name) VALUES (?, ?)')
+  for (const [code, name] of CENTRES) addCentre.run(code, name)
+  const addCategory = db.prepare('INSERT INTO news_categories (code, name, sort) VALUES (?, ?, ?)')
+  CATEGORIES.forEach(([code, name], i) => addCategory.run(code, name, i))
+  const addNews = db.prepare(
+    'INSERT INTO news (category_code, title, content, publish_time) VALUES (?, ?, ?, ?)',
+  )
+  for (const [code, title, time, content] of NEWS) addNews.run(code, title, content, time)
+  const addOutlet = db.prepare(
+    `INSERT INTO outlets (region_code, name, address, telephone, djsj, xjsj, yyfw, longitude,
+       latitude, sort) VALUES ('360100', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  OUTLETS.forEach((o, i) => addOutlet.run(...o, i))
+  const addProject = db.prepare(
+    'INSERT INTO loanable_projects (lpmc, kfsmc, lpdz, zhuangshu, zhuanghao) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (let i = 0; i < 46; i++) {
+    const name = `${PREFIXES[i % PREFIXES.length]}${NAMES[(i * 7) % NAMES.length]}${i >= 40 ? '二期' : ''}`
+    const buildings = 3 + (i % 9)
+    addProject.run(
+      name,
+      DEVELOPERS[i % DEVELOPERS.length],
+      `泓泽市${PLACES[i % PLACES.length]}${PREFIXES[(i + 3) % PREFIXES.length]}路${10 + i * 3}号`,
+      i % 4 === 3 ? '' : String(buildings),
+      i % 4 === 3 ? '' : Array.from({ length: buildings }, (_, b) => `${b + 1}#`).join('、'),
+    )
+  }
+}

@@ -1,0 +1,108 @@
+// What a member may see: only their own identity number, accounts and loans.
+import type { Ctx, Member } from './context'
+import { BadInput } from './input'
+
+export interface AccountRow {
+  id: number
+  member_id: number
+  grzh: string
+  grzhzt: string
+  is_local: string
+  dwzh: string
+  dwmc: string
+  khrq: string
+  xhrq: string
+  grzhye: number
+  grjcjs: number
+  grjcbl: string
+  dwjcbl: string
+  gryjce: number
+  dwyjce: number
+  grjzny: string
+  grckzhhm: string
+  grckzhkhyhdm: string
+  grckzhkhyhmc: string
+}
+
+export interface LoanRow {
+  id: number
+  stateid: string
+  member_id: number
+  account_id: number | null
+  jkhtbh: string
+  dklx: string
+  dkzt: string
+  dkhkfs: string
+  htdkje: number
+  dkqs: number
+  dkll: string
+  sqrq: string
+  ydfkrq: string
+  yddqrq: string
+  ydhkr: number
+  hkzh: string
+  hkzhkhyh: string
+  dkye: number
+  yhbj: number
+  yhlx: number
+  xqyhke: number
+  yqbj: number
+  yqlx: number
+  fwzl: string
+  jqrq: string
+}
+
+export const NOT_OWN_ACCOUNT = '未找到该个人账号，或该账号不属于当前登录用户'
+export const NOT_OWN_LOAN = '未找到该笔贷款，或该贷款不属于当前登录用户'
+export const NOT_OWN_ID = '证件号码与当前登录用户不一致'
+
+/** Fen as yuan, for the amounts the service sends. */
+export const yuan = (fen: number): number => Math.round(fen) / 100
+
+/** Refuses an identity number other than the member's own. */
+export function sameMember(member: Member, zjhm: string | undefined): void {
+  if (zjhm !== undefined && zjhm.toUpperCase() !== member.zjhm.toUpperCase()) {
+    throw new BadInput(NOT_OWN_ID)
+  }
+}
+
+export function ownAccount(ctx: Ctx, member: Member, grzh: string): AccountRow {
+  const row = ctx.db
+    .prepare('SELECT * FROM fund_accounts WHERE grzh = ? AND member_id = ?')
+    .get(grzh, member.id) as AccountRow | undefined
+  if (!row) throw new BadInput(NOT_OWN_ACCOUNT)
+  return row
+}
+
+export function ownLoan(ctx: Ctx, member: Member, stateid: string): LoanRow {
+  const row = ctx.db
+    .prepare('SELECT * FROM loans WHERE stateid = ? AND member_id = ?')
+    .get(stateid, member.id) as LoanRow | undefined
+  if (!row) throw new BadInput(NOT_OWN_LOAN)
+  return row
+}
+
+export function accountsOf(ctx: Ctx, member: Member): AccountRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM fund_accounts WHERE member_id = ? ORDER BY id')
+    .all(member.id) as AccountRow[]
+}
+
+export function loansOf(ctx: Ctx, member: Member): LoanRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM loans WHERE member_id = ? ORDER BY sqrq DESC, id DESC')
+    .all(member.id) as LoanRow[]
+}
+
+export function personOf(ctx: Ctx, member: Member): Record<string, string> {
+  return ctx.db
+    .prepare(
+      'SELECT xingming, zjhm, zjlx, sjhm, xingbie, csny, hyzk, jtzz FROM members WHERE id = ?',
+    )
+    .get(member.id) as Record<string, string>
+}
+
+/** Today as "YYYY-MM-DD" in the centre's time zone (UTC+8). */
+export function today(now = Date.now()): string {
+  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+}

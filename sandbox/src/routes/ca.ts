@@ -1,0 +1,47 @@
+// Cloud-certificate calls: create, download, sign, and the random text a login signs.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { paths } from '@gjj/shared'
+import type { Ctx } from '../context'
+import { addCertificate, decodeDataB64, downloadCertificate, issueSource, signText } from '../ca'
+import { fail, ok } from '../envelope'
+
+/** Envelope code of a refused certificate operation. */
+export const CODE_CA_REFUSED = '0103001'
+
+type Body = Record<string, unknown>
+
+const fieldsOf = (req: FastifyRequest): Body => {
+  const b = req.body
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}
+}
+
+/** The certificate calls answer with a JSON text whose `data` holds the result. */
+const data = (value: unknown) => ok(JSON.stringify({ data: value }))
+
+export function caRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post(paths.getCaCertAdd, async (req) => {
+    const b = fieldsOf(req)
+    if (b.certType !== 1 && b.certType !== '1') return fail(CODE_CA_REFUSED, '证书类型不正确')
+    const r = addCertificate(ctx, b.userName, b.userCode)
+    if (!r.ok) return fail(CODE_CA_REFUSED, r.message)
+    const cert = downloadCertificate(ctx, r.certSubjectId)
+    return data({ certSubjectId: r.certSubjectId, certType: 1, validTo: cert?.validTo ?? '' })
+  })
+
+  app.post(paths.getCaCertDownload, async (req) => {
+    const cert = downloadCertificate(ctx, fieldsOf(req).certSubjectId)
+    if (!cert) return fail(CODE_CA_REFUSED, '证书不存在，请重新申领')
+    return data(cert)
+  })
+
+  app.post(paths.getCaCertSign, async (req) => {
+    const b = fieldsOf(req)
+    const text = decodeDataB64(b.dataB64)
+    if (text === null) return fail(CODE_CA_REFUSED, '待签名数据格式不正确')
+    const r = signText(ctx, b.certSubjectId, text, ctx.sessions.lookup(req.headers.token))
+    if (!r.ok) return fail(CODE_CA_REFUSED, r.message)
+    return data(r.signData)
+  })
+
+  app.post(paths.getSource, async () => ok(issueSource(ctx)))
+}
