@@ -379,6 +379,18 @@ describe('request shapes', () => {
       paths.getCNewsByParentCode,
       { code: '021003' },
     ],
+    [
+      'news with the category left undefined',
+      () => common.Api_getCNewsByParentCode({ code: undefined }),
+      paths.getCNewsByParentCode,
+      { code: '021007' },
+    ],
+    [
+      'a fixed field the caller leaves undefined',
+      () => yw.Api_perInfoList({ grzh: 'g', zjhm: 'z', page: undefined }),
+      paths.perInfoList,
+      { extParam: { currentPage: 1, page: 10, grzhzt, grzh: 'g', zjhm: 'z' } },
+    ],
     ['a news article by id', () => common.Api_getCNewsDetail(17), paths.getCNewsDetail, { id: 17 }],
     [
       'categories ignore arguments',

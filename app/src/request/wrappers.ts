@@ -28,9 +28,18 @@ function text(v: unknown): string {
   return ''
 }
 
+/** Fixed fields overlaid by the caller's; a field the caller leaves undefined keeps its fixed value. */
+export function overlay(fixed: Params, caller?: Params): Params {
+  const out: Params = { ...fixed }
+  for (const [k, v] of Object.entries(caller ?? {})) {
+    if (v !== undefined || !(k in fixed)) out[k] = v
+  }
+  return out
+}
+
 /** The parameter shape; the caller's fields win over the fixed ones. */
 export function paramShape(caller?: Params, fixed: Params = {}): { extParam: Params } {
-  return { extParam: { ...fixed, ...(caller ?? {}) } }
+  return { extParam: overlay(fixed, caller) }
 }
 
 /** The transaction-coded shape. */

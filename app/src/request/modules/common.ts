@@ -3,6 +3,7 @@ import { paths, type Envelope } from '@gjj/shared'
 import { requestSet } from '../requestSet'
 import {
   errorTexts,
+  overlay,
   paramShape,
   patternA,
   patternB,
@@ -31,7 +32,7 @@ export function Api_perZhlbcx(data: { zjhm: string } & Params): Promise<FundAcco
 
 /** News of a category, "021007" unless the caller names one. */
 export function Api_getCNewsByParentCode(data?: { code?: string } & Params): Promise<Envelope> {
-  return patternA(() => http.post(paths.getCNewsByParentCode, { code: '021007', ...data }))
+  return patternA(() => http.post(paths.getCNewsByParentCode, overlay({ code: '021007' }, data)))
 }
 
 export function Api_getCNewsDetail(id: string | number): Promise<Envelope> {

@@ -242,8 +242,8 @@ export function Api_limitDrawSDCalc(data: DrawSDCalcParams): Promise<DrawSDCalcR
   return patternB(signed(paths.limitDrawSDCalc, data), { value: result<DrawSDCalcResult> })
 }
 
-export function Api_perHisBusinessList(data: AccountParams): Promise<unknown> {
-  return patternC(post(paths.perHisBusinessList, data), statusJudge)
+export function Api_perHisBusinessList(data: AccountParams): Promise<Row[]> {
+  return patternC(post(paths.perHisBusinessList, data), (b) => statusJudge(b) as Row[])
 }
 
 export function Api_perLoanInfoList(data: LoanParams): Promise<Row> {
