@@ -442,4 +442,13 @@ describe('openPDFUrl', () => {
       `${settings.fileServer}%E4%B8%AA%E4%BA%BA%20%E8%AF%81%E6%98%8E.pdf?v=1&k=a`,
     )
   })
+
+  it('rejects rather than throws on a name that cannot be encoded', async () => {
+    const { openPDFUrl } = await import('@/static/js/utils/modules/openPDFUrl')
+    openURL.mockClear()
+    let p: Promise<unknown> | undefined
+    expect(() => (p = openPDFUrl('\udc00.pdf'))).not.toThrow()
+    await expect(p).rejects.toThrow()
+    expect(openURL).not.toHaveBeenCalled()
+  })
 })

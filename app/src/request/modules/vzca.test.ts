@@ -7,6 +7,7 @@ import { NETWORK_ERROR } from '../requestSet'
 import {
   Api_getSource,
   NOT_LOGGED_IN,
+  UNSIGNABLE,
   VZCA_PostWithData,
   VZCA_certApiAdd,
   VZCA_certApiDownload,
@@ -79,6 +80,12 @@ describe('dataB64', () => {
   it('signs a text as it is', async () => {
     certService()
     expect((await VZCA_certApiSign('R4nd0m', 'i')).source).toBe('R4nd0m')
+  })
+
+  it('refuses a text without a UTF-8 form before asking the service', async () => {
+    certService()
+    await expect(VZCA_certApiSign('\ud800', 'i')).rejects.toThrow(UNSIGNABLE)
+    expect(sent).toEqual([])
   })
 
   it('fails with the service message on a failure code', async () => {

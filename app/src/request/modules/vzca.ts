@@ -9,6 +9,7 @@ const http = requestSet()
 
 export const NOT_LOGGED_IN = '未读取到登录信息，请重新登录。'
 export const BAD_ANSWER = '证书服务应答有误，请稍后重试。'
+export const UNSIGNABLE = '待签名的内容含有无法识别的字符。'
 
 /** The certificate record of a download answer, with `cert` = `signCertBase64`. */
 export interface CertRecord extends Row {
@@ -95,7 +96,13 @@ export async function VZCA_certApiDownload(certSubjectId: string): Promise<CertR
 
 export async function VZCA_certApiSign(data: unknown, certSubjectId: string): Promise<Signature> {
   const source = signedText(data)
-  const dataB64 = encodeDataB64(source)
+  let dataB64: string
+  try {
+    dataB64 = encodeDataB64(source)
+  } catch {
+    // a lone surrogate has no UTF-8 form
+    throw new Error(UNSIGNABLE)
+  }
   const signData = await certData(paths.getCaCertSign, { certSubjectId, dataB64 })
   if (typeof signData !== 'string') throw new Error(BAD_ANSWER)
   return { signData, source }

@@ -7,6 +7,6 @@ export function pdfAddress(name: string): string {
 }
 
 /** Opens a document that a print call produced in the system browser. */
-export function openPDFUrl(name: string): Promise<boolean> {
+export async function openPDFUrl(name: string): Promise<boolean> {
   return openURL(pdfAddress(name))
 }
