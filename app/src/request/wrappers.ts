@@ -30,11 +30,10 @@ function text(v: unknown): string {
 
 /** Fixed fields overlaid by the caller's; a field the caller leaves undefined keeps its fixed value. */
 export function overlay(fixed: Params, caller?: Params): Params {
-  const out: Params = { ...fixed }
-  for (const [k, v] of Object.entries(caller ?? {})) {
-    if (v !== undefined || !(k in fixed)) out[k] = v
-  }
-  return out
+  const kept = Object.entries(caller ?? {}).filter(
+    ([k, v]) => v !== undefined || !Object.hasOwn(fixed, k),
+  )
+  return { ...fixed, ...Object.fromEntries(kept) }
 }
 
 /** The parameter shape; the caller's fields win over the fixed ones. */
