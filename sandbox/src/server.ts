@@ -15,6 +15,7 @@ import { caRoutes } from './routes/ca'
 import { ensureDemoCertificates } from './ca'
 import { identityRoutes } from './routes/identity'
 import { testingRoutes } from './routes/testing'
+import { fileRoutes } from './routes/files'
 
 export type { ServiceOptions } from './context'
 
@@ -81,6 +82,7 @@ export async function createServer(
   caRoutes(app, ctx)
   ensureDemoCertificates(ctx)
   identityRoutes(app, ctx)
+  fileRoutes(app, ctx)
 
   await app.register(fastifyStatic, {
     root: options.filesDir,

@@ -125,7 +125,7 @@ describe('sInputs editing', () => {
       hide: false,
     })
     const w = mountRow(item)
-    item.value = '390100'
+    item.value = '360100'
     await nextTick()
     expect((w.find('input').element as HTMLInputElement).value).toBe('泓泽')
   })
