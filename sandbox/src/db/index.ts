@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { schema } from './schema'
 import { seed } from './seed'
+import { seedIdentity } from './identitySeed'
 
 export type DB = Database.Database
 
@@ -17,6 +18,9 @@ export function openDb(file: string, opts: { reset?: boolean } = {}): DB {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   for (const stmt of schema) db.exec(stmt)
-  if (fresh) db.transaction(() => seed(db))()
+  if (fresh) {
+    db.transaction(() => seed(db))()
+    db.transaction(() => seedIdentity(db))()
+  }
   return db
 }

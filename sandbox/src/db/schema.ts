@@ -275,4 +275,37 @@ export const schema: string[] = [
      zhuangshu TEXT NOT NULL DEFAULT '',
      zhuanghao TEXT NOT NULL DEFAULT ''
    )`,
+  // Login passwords, only as scrypt hashes of the protected form; wrong tries lock for a while.
+  `CREATE TABLE IF NOT EXISTS credentials (
+     member_id INTEGER PRIMARY KEY REFERENCES members(id),
+     hash TEXT NOT NULL,
+     failures INTEGER NOT NULL DEFAULT 0,
+     locked_until INTEGER NOT NULL DEFAULT 0,
+     updated_at INTEGER NOT NULL
+   )`,
+  // SMS codes are kept hashed; verified_at marks a code accepted and not yet used as proof.
+  `CREATE TABLE IF NOT EXISTS sms_codes (
+     id INTEGER PRIMARY KEY,
+     mobile TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     tries INTEGER NOT NULL DEFAULT 0,
+     verified_at INTEGER,
+     used_at INTEGER
+   )`,
+  `CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, id)`,
+  // The local stand-in of SMS delivery: what the member's phone would have received.
+  `CREATE TABLE IF NOT EXISTS sms_outbox (
+     id INTEGER PRIMARY KEY,
+     mobile TEXT NOT NULL,
+     content TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   )`,
+  // One-time codes of passed face checks, bound to the identity number that was checked.
+  `CREATE TABLE IF NOT EXISTS face_codes (
+     code_hash TEXT PRIMARY KEY,
+     zjhm TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     used_at INTEGER
+   )`,
 ]

@@ -1,9 +1,217 @@
+// Identity: user checks, login, password rules, recovery and change, SMS codes, logout, and the
+// local stand-in of the face check. No password, code, signature or token is ever logged.
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../context'
-import { ok } from '../envelope'
+import type { Ctx, Member } from '../context'
+import { CODE_BAD_REQUEST, fail, ok } from '../envelope'
+import { certSubjectIdOf, verifyLoginSignature } from '../ca'
+import {
+  PASSWORD_RULE,
+  PASSWORD_RULE_MESSAGE,
+  checkPassword,
+  isProtectedForm,
+  setPassword,
+} from '../passwords'
+import { PHONE, authCode, consumeProof, sendCode } from '../sms'
+
+/** Refusals of identity calls: wrong password, bad code, invalid signature and the like. */
+export const CODE_REFUSED = '0100401'
+export const FACE_CODE_TTL_MS = 5 * 60 * 1000
+
+// 15-digit numbers, or 18 characters whose last may be a capital X
+const ID_NUMBER =
+  /^[1-9]\d{7}((0\d)|(1[0-2]))(([0|1|2]\d)|3[0-1])\d{3}$|^[1-9]\d{5}[1-9]\d{3}((0\d)|(1[0-2]))(([0|1|2]\d)|3[0-1])\d{3}([0-9]|X)$/
+
+type Body = Record<string, unknown>
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+const refused = (message: string) => fail(CODE_REFUSED, message)
+const badInput = (message: string) => fail(CODE_BAD_REQUEST, message)
+
+function bodyOf(req: { body: unknown }): Body {
+  const b = req.body
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}
+}
+
+function memberOf(ctx: Ctx, zjhm: string): Member | undefined {
+  return ctx.db.prepare('SELECT id, zjhm, xingming, sjhm FROM members WHERE zjhm = ?').get(zjhm) as
+    Member | undefined
+}
+
+function terUser(ctx: Ctx, m: Member) {
+  return { userName: m.xingming, mobile: m.sjhm, certSubjectId: certSubjectIdOf(ctx, m.zjhm) }
+}
+
+const faceHash = (code: string) => createHash('sha256').update(code).digest('hex')
+
+function liveFaceCode(ctx: Ctx, code: unknown, zjhm: string, now: number): boolean {
+  if (typeof code !== 'string' || !code || code.length > 100) return false
+  const row = ctx.db
+    .prepare('SELECT zjhm, created_at, used_at FROM face_codes WHERE code_hash = ?')
+    .get(faceHash(code)) as { zjhm: string; created_at: number; used_at: number | null } | undefined
+  return (
+    !!row && row.zjhm === zjhm && row.used_at === null && now - row.created_at <= FACE_CODE_TTL_MS
+  )
+}
+
+function useFaceCode(ctx: Ctx, code: string, now: number): boolean {
+  return (
+    ctx.db
+      .prepare('UPDATE face_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
+      .run(now, faceHash(code)).changes === 1
+  )
+}
+
+function endSessions(ctx: Ctx, memberId: number): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+}
+
+function loginRecord(ctx: Ctx, m: Member, token: string) {
+  return {
+    token,
+    idNum: m.zjhm,
+    loginName: m.zjhm,
+    userName: m.xingming,
+    mobile: m.sjhm,
+    certSubjectId: certSubjectIdOf(ctx, m.zjhm),
+  }
+}
+
+const signatureOf = (b: Body) => ({
+  source: b.source,
+  signData: b.signData,
+  cert: b.cert,
+  certSubjectId: b.certSubjectId,
+})
 
 export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post(paths.verifyTerUser, async (req) => {
+    const b = bodyOf(req)
+    const idNum = text(b.idNum)
+    if (!ID_NUMBER.test(idNum)) return badInput('证件号码格式不正确')
+    const m = memberOf(ctx, idNum)
+    const check = await checkPassword(ctx.db, m?.id, b.password)
+    if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
+    return ok(terUser(ctx, m))
+  })
+
+  app.post(paths.authPsw, async (req) => {
+    const password = text(bodyOf(req).password)
+    return PASSWORD_RULE.test(password) ? ok('', '密码符合要求') : refused(PASSWORD_RULE_MESSAGE)
+  })
+
+  // The member is already known from the fund system; nothing is stored.
+  app.post(paths.register, async (req) => {
+    const b = bodyOf(req)
+    const m = memberOf(ctx, text(b.idNum))
+    if (!m) return refused('未查询到您的公积金账户信息')
+    return ok('', '已登记')
+  })
+
+  app.post(paths.verifyTerUserBill, async (req) => {
+    const b = bodyOf(req)
+    const zjhm = text(b.zjhm)
+    const m = ID_NUMBER.test(zjhm) ? memberOf(ctx, zjhm) : undefined
+    if (!m || !liveFaceCode(ctx, b.slbj, zjhm, Date.now())) {
+      return refused('人脸核验结果无效或已过期，请重新核验')
+    }
+    return ok(terUser(ctx, m))
+  })
+
+  app.post(paths.login, async (req) => {
+    const b = bodyOf(req)
+    const loginName = text(b.loginName)
+    if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
+    const m = memberOf(ctx, loginName)
+    const now = Date.now()
+    if (Number(b.authType) === 5) {
+      const code = text(b.secondVerifyCode)
+      if (!m || !liveFaceCode(ctx, code, loginName, now)) {
+        return refused('人脸核验结果无效或已过期，请重新核验')
+      }
+      const sig = verifyLoginSignature(ctx, signatureOf(b), loginName, now)
+      if (!sig.ok) return refused(sig.message)
+      if (!useFaceCode(ctx, code, now)) return refused('人脸核验结果无效或已过期，请重新核验')
+    } else {
+      const check = await checkPassword(ctx.db, m?.id, b.password, now)
+      if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
+      const sig = verifyLoginSignature(ctx, signatureOf(b), loginName, now)
+      if (!sig.ok) return refused(sig.message)
+    }
+    return ok(loginRecord(ctx, m, ctx.sessions.issue(m.id)), '登录成功')
+  })
+
+  app.post(paths.modifyPass, async (req) => {
+    const b = bodyOf(req)
+    const loginName = text(b.loginName)
+    if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
+    if (!isProtectedForm(b.revPassword)) return badInput('新密码格式不正确')
+    const m = memberOf(ctx, loginName)
+    const check = await checkPassword(ctx.db, m?.id, b.password)
+    if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
+    if (b.revPassword === b.password) return refused('新密码不能与当前密码相同')
+    const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
+    if (!sig.ok) return refused(sig.message)
+    await setPassword(ctx.db, m.id, b.revPassword)
+    // every login made with the old password ends
+    endSessions(ctx, m.id)
+    const done = '密码修改成功，请使用新密码重新登录'
+    return ok(done, done)
+  })
+
+  app.post(paths.getBack, async (req) => {
+    const b = bodyOf(req)
+    const idNum = text(b.idNum)
+    const mobile = text(b.mobile)
+    if (!ID_NUMBER.test(idNum)) return badInput('证件号码格式不正确')
+    if (!PHONE.test(mobile)) return badInput('手机号码格式不正确')
+    if (!isProtectedForm(b.password) || !isProtectedForm(b.revPassword)) {
+      return badInput('新密码格式不正确')
+    }
+    if (b.password !== b.revPassword) return refused('两次密码录入不一致')
+    const m = memberOf(ctx, idNum)
+    if (!m || m.xingming !== text(b.userName).trim() || m.sjhm !== mobile) {
+      return refused('姓名、证件号码与预留手机号码不一致')
+    }
+    if (Number(b.authType) !== 1 || !consumeProof(ctx.db, mobile, b.smsCode)) {
+      return refused('短信验证码无效或已过期，请重新获取')
+    }
+    await setPassword(ctx.db, m.id, b.password)
+    endSessions(ctx, m.id)
+    const done = '密码重置成功，请使用新密码登录'
+    return ok(done, done)
+  })
+
+  app.post(paths.sendSmsCode, async (req) => {
+    const sent = sendCode(ctx.db, bodyOf(req).mobile)
+    if (!sent.ok) return refused(sent.message)
+    // developers read the code from the outbox (npm run outbox), never from the log
+    if (!ctx.options.testMode) console.log('短信已发送到本地发件箱')
+    return ok('', '短信发送成功')
+  })
+
+  app.post(paths.authSmsCode, async (req) => {
+    const b = bodyOf(req)
+    const r = authCode(ctx.db, b.mobile, b.smsCode)
+    return r.ok ? ok('', '验证成功') : refused(r.message)
+  })
+
+  // The browser stand-in of the face plug-in: a "passed" check of this identity.
+  app.post(paths.localFaceCheck, async (req) => {
+    const b = bodyOf(req)
+    const idcard = text(b.idcard)
+    const m = ID_NUMBER.test(idcard) ? memberOf(ctx, idcard) : undefined
+    if (!m || m.xingming !== text(b.name).trim()) {
+      return refused('人脸核验未通过：证件号码与姓名不匹配')
+    }
+    const code = randomBytes(16).toString('hex')
+    ctx.db
+      .prepare('INSERT INTO face_codes (code_hash, zjhm, created_at) VALUES (?, ?, ?)')
+      .run(faceHash(code), m.zjhm, Date.now())
+    return ok({ secondVerifyCode: code, cardNumber: m.zjhm, fullName: m.xingming })
+  })
+
   app.post(paths.logout, async (req) => {
     ctx.sessions.revoke(req.headers.token)
     return ok('', '退出成功')

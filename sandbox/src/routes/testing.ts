@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Fault } from '../faults'
+import { outbox } from '../sms'
 
 export function testingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__test__/session', async (req, reply) => {
@@ -18,5 +19,13 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/__test__/faults', async () => {
     ctx.faults.clear()
     return { ok: true }
+  })
+  // the SMS messages "delivered" to a number, newest first, with the code picked out
+  app.get('/__test__/outbox', async (req) => {
+    const { sjhm } = (req.query ?? {}) as { sjhm?: string }
+    return outbox(ctx.db, typeof sjhm === 'string' ? sjhm : undefined).map((m) => ({
+      ...m,
+      code: /(\d{6})/.exec(m.content)?.[1] ?? '',
+    }))
   })
 }
