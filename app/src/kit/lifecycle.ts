@@ -27,6 +27,7 @@ export interface PageContext {
   /** true once the page has run onLoad and its first onShow */
   loaded: boolean
   visible: boolean
+  unloaded: boolean
   /** the hook lists are bound to a component's lifecycle */
   bound: boolean
 }
@@ -44,6 +45,7 @@ export function createPageContext(query: PageQuery): PageContext {
     back: [],
     loaded: false,
     visible: false,
+    unloaded: false,
     bound: false,
   }
 }
@@ -68,6 +70,14 @@ export function firePageHide(ctx: PageContext): void {
   if (!ctx.loaded || !ctx.visible) return
   ctx.visible = false
   runAll(ctx.hide)
+}
+
+/** The page leaves the stack: hide, then unload, once. */
+export function firePageUnload(ctx: PageContext): void {
+  if (ctx.unloaded) return
+  firePageHide(ctx)
+  ctx.unloaded = true
+  if (ctx.loaded) runAll(ctx.unload)
 }
 
 /** Asks the page's back hooks; true means the page refuses the back action. */
@@ -112,10 +122,7 @@ function bind(ctx: PageContext): void {
     if (!probe || probe()) firePageShow(ctx)
   })
   onMounted(() => runAll(ctx.ready))
-  onBeforeUnmount(() => {
-    firePageHide(ctx)
-    runAll(ctx.unload)
-  })
+  onBeforeUnmount(() => firePageUnload(ctx))
 }
 
 function register<K extends 'show' | 'hide' | 'ready' | 'unload'>(list: K, fn: Hook): void {

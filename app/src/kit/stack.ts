@@ -15,6 +15,7 @@ import {
   createPageContext,
   firePageHide,
   firePageShow,
+  firePageUnload,
   pageRefusesBack,
   setVisibilityProbe,
   type PageContext,
@@ -173,6 +174,14 @@ function tabEntry(t: Target): PageEntry {
   return e
 }
 
+/** Takes entries off the stack; their pages unload before the uncovered one shows. */
+function remove(start: number, count: number, ...insert: PageEntry[]): void {
+  const removed = stack.splice(start, count, ...insert)
+  for (const e of removed) {
+    if (!tabEntries.includes(e) && !insert.includes(e)) firePageUnload(e.ctx)
+  }
+}
+
 function transition(prev: PageEntry | undefined): void {
   const top = topEntry()
   if (prev && prev !== top) firePageHide(prev.ctx)
@@ -218,7 +227,7 @@ export async function redirectTo(url: string): Promise<void> {
   if (isTabRoute(t.route)) throw new NavError(`redirectTo: ${url} is a tab page`)
   const prev = topEntry()
   const e = makeEntry(t)
-  if (stack.length) stack.splice(stack.length - 1, 1, e)
+  if (stack.length) remove(stack.length - 1, 1, e)
   else stack.push(e)
   transition(prev)
   await drive('replace', e)
@@ -227,11 +236,11 @@ export async function redirectTo(url: string): Promise<void> {
 /** Closes every page and opens the given one, afresh (tab pages too). */
 export async function reLaunch(url: string): Promise<void> {
   const t = target(url, 'reLaunch')
-  const prev = topEntry()
-  if (prev) firePageHide(prev.ctx)
-  tabEntries.splice(0, tabEntries.length)
+  const oldTabs = tabEntries.splice(0, tabEntries.length)
+  remove(0, stack.length)
+  for (const tab of oldTabs) firePageUnload(tab.ctx)
   const e = isTabRoute(t.route) ? tabEntry(t) : makeEntry(t)
-  stack.splice(0, stack.length, e)
+  stack.push(e)
   await drive('replace', e)
 }
 
@@ -241,7 +250,7 @@ export async function switchTab(url: string): Promise<void> {
   if (!isTabRoute(t.route)) throw new NavError(`switchTab: ${url} is not a tab page`)
   const prev = topEntry()
   const e = tabEntry({ ...t, query: {}, fullPath: `/${t.route}` })
-  stack.splice(0, stack.length, e)
+  remove(0, stack.length, e)
   transition(prev)
   await drive('replace', e)
 }
@@ -259,7 +268,7 @@ export async function navigateBack(delta = 1): Promise<void> {
     return
   }
   const prev = topEntry()
-  stack.splice(stack.length - n, n)
+  remove(stack.length - n, n)
   transition(prev)
   const top = topEntry()
   if (top) await drive('replace', top)
@@ -317,10 +326,12 @@ function wrapGuard(guard: NavigationGuardWithThis<undefined>): NavigationGuardWi
       return guard.call(undefined, to, from, next)
     }
   }
-  return function (to, from, next) {
+  // the router waits for `next` from guards that declare three parameters, so this one declares two
+  const twoArgs: NavigationGuardWithThis<undefined> = function (to, from) {
     if (kitNavigating || backPending) return true
-    return guard.call(undefined, to, from, next)
+    return guard.call(undefined, to, from, () => {})
   }
+  return twoArgs
 }
 
 function onRouterNavigated(to: { path: string; fullPath: string }): void {
@@ -331,7 +342,7 @@ function onRouterNavigated(to: { path: string; fullPath: string }): void {
     const idx = id === null ? -1 : stack.findIndex((e) => e.id === id)
     const prev = topEntry()
     const keep = idx >= 0 ? idx + 1 : Math.max(1, stack.length - 1)
-    stack.splice(keep, stack.length - keep)
+    remove(keep, stack.length - keep)
     transition(prev)
     backPending = null
   } else if (!kitNavigating) {
@@ -343,7 +354,7 @@ function onRouterNavigated(to: { path: string; fullPath: string }): void {
       const fullPath = `/${route}${q < 0 ? '' : `?${stringifyQuery(t.query)}`}`
       const prev = topEntry()
       if (isTabRoute(route)) {
-        stack.splice(0, stack.length, tabEntry({ ...t, fullPath }))
+        remove(0, stack.length, tabEntry({ ...t, fullPath }))
       } else if (!stack.length) {
         const home = resolveUrl(config().home)
         if (home) stack.push(tabEntry(home))

@@ -12,6 +12,9 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!m) return reply.code(404).send({ error: 'no such member' })
     return { token: ctx.sessions.issue(m.id) }
   })
+  app.get('/__test__/blank', async (_req, reply) =>
+    reply.type('text/html').send('<!doctype html><title>blank</title>'),
+  )
   app.post('/__test__/faults', async (req) => {
     ctx.faults.set(req.body as Fault)
     return { ok: true }
