@@ -17,6 +17,8 @@ export default defineConfig({
         },
       },
       {
+        // contract tests load the app's request modules, which reach the kit's components
+        plugins: [vue()],
         resolve: { alias },
         test: {
           name: 'service',
