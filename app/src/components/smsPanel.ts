@@ -1,0 +1,110 @@
+// The SMS panel's behaviour: who the code goes to, the 59-s countdown, and the proof record.
+import { onBeforeUnmount, reactive } from 'vue'
+import { hideLoading, showLoading, showModal, showToast } from '@/kit'
+import { logininfo } from '@/static/js/utils/global'
+import { Api_authSmsCode, Api_sendSmsCode } from '@/request/modules/login'
+
+export interface SmsPanelProps {
+  typing: boolean
+  idNum: string
+  userName: string
+  mobile: string
+}
+
+export interface SmsProof {
+  authType: 1
+  smsCode: string
+}
+
+interface Identity {
+  idNum: string
+  userName: string
+  mobile: string
+}
+
+const COUNT_FROM = 60
+
+function messageOf(e: unknown): string {
+  const m = (e as { message?: unknown } | null | undefined)?.message
+  return typeof m === 'string' ? m : ''
+}
+
+/** The identity the code is for: typed on the page, or the logged-in member's. */
+export function panelIdentity(props: SmsPanelProps): Identity {
+  if (props.typing) {
+    if (!props.idNum || !props.userName || !props.mobile) {
+      throw new Error('请正确录入姓名、身份证号和手机号码！')
+    }
+    return { idNum: props.idNum, userName: props.userName, mobile: props.mobile }
+  }
+  const info = logininfo()
+  return {
+    idNum: String(info.zjhm ?? ''),
+    userName: String(info.xingming ?? ''),
+    mobile: String(info.sjhm ?? ''),
+  }
+}
+
+export function useSmsPanel(props: SmsPanelProps) {
+  const sms = reactive({ smsCode: '', countdown: 0 })
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function tick() {
+    if (sms.countdown > 0) sms.countdown -= 1
+    if (sms.countdown <= 0) stop()
+  }
+
+  async function toSendSms(): Promise<void> {
+    if (sms.countdown > 0) return
+    let who: Identity
+    try {
+      who = panelIdentity(props)
+    } catch (e) {
+      await showModal({
+        title: '提示',
+        content: messageOf(e) || '发送短信失败,请稍后重试！',
+        showCancel: false,
+      })
+      return
+    }
+    showLoading({ title: '发送中' })
+    try {
+      await Api_sendSmsCode({ mobile: who.mobile })
+    } catch (e) {
+      hideLoading()
+      showToast({ title: messageOf(e) || '短信发送失败，请稍后重试', icon: 'none', duration: 2000 })
+      return
+    }
+    hideLoading()
+    showToast({ title: '短信发送成功', icon: 'success', duration: 2000 })
+    stop()
+    sms.countdown = COUNT_FROM
+    tick()
+    timer = setInterval(tick, 1000)
+  }
+
+  async function verify(): Promise<SmsProof> {
+    if (!sms.smsCode) throw { message: '请先采用短信验证码核验身份' }
+    let who: Identity
+    try {
+      who = panelIdentity(props)
+    } catch {
+      throw { message: '验证身份信息失败，请稍后重试' }
+    }
+    try {
+      await Api_authSmsCode({ mobile: who.mobile, smsCode: sms.smsCode })
+    } catch (e) {
+      throw { message: messageOf(e) || '短信验证码校验失败' }
+    }
+    return { authType: 1, smsCode: sms.smsCode }
+  }
+
+  onBeforeUnmount(stop)
+
+  return { sms, toSendSms, verify }
+}
