@@ -33,3 +33,6 @@ export const routes: RouteRecordRaw[] = [
 export function createAppRouter(history = createWebHashHistory()): Router {
   return createRouter({ history, routes })
 }
+
+// tests outside the app package reach the router library through here
+export { createMemoryHistory } from 'vue-router'
