@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+vi.mock('@/kit/KitApp.vue', () => ({ default: {} }))
+import {
+  Api_getCenters,
+  Api_perAccountDetailNoPaging,
+  Api_perAccountInfoList,
+  Api_perGrhkywmxcx,
+  Api_perHisBusinessList,
+  Api_perInfoList,
+  Api_perLoanInfoList,
+  Api_perLoanPlanDetail,
+  Api_perLoanProgressList,
+  Api_perLoanReturn,
+  Api_queryExtractApply,
+} from '@/request/modules/loginYw'
+import { Api_perZhlbcx } from '@/request/modules/common'
+import { Api_perLoanList } from '@/request/modules/loanList'
+import { NO_CENTRE } from '@/request/wrappers'
+import { useStore } from '@/store'
+import type { TestService } from '../sandbox/src/testing'
+import { demoMember } from '../sandbox/src/db/seed'
+import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../sandbox/src/owner'
+import { bizOf, loginAs, startContract } from './harness'
+
+let s: TestService
+const me = demoMember('twoAccounts')
+const GRZH = '101000023102'
+const LOAN = '2021030017'
+
+beforeAll(async () => {
+  s = await startContract()
+})
+afterAll(() => s.close())
+
+describe('member queries made by the app', () => {
+  beforeAll(() => loginAs(s, 'twoAccounts', GRZH))
+
+  it('Api_perInfoList gives the member’s person record', async () => {
+    const b = bizOf(await Api_perInfoList({ grzh: GRZH, zjhm: me.zjhm }))
+    expect(b.status).toBe('0')
+    expect(b.result).toEqual([
+      expect.objectContaining({ xingming: me.xingming, zjhm: me.zjhm, grzh: GRZH }),
+    ])
+  })
+
+  it('Api_perAccountInfoList gives the account figures', async () => {
+    const b = bizOf(
+      await Api_perAccountInfoList({ dwzh: '100342', grzh: GRZH, page: 1, count: 10 }),
+    )
+    expect(b.result).toEqual([
+      expect.objectContaining({ grzh: GRZH, grzhzt: '01', dwmc: '泓泽港务集团有限公司' }),
+    ])
+  })
+
+  it('Api_perZhlbcx gives both accounts, the closed one included', async () => {
+    const list = await Api_perZhlbcx({ zjhm: me.zjhm })
+    expect(list.map((a) => a.grzhzt)).toEqual(['05', '01'])
+  })
+
+  it('Api_perLoanList gives both loans with the picker’s fields', async () => {
+    const b = bizOf(await Api_perLoanList({ zjhm: me.zjhm, page: 1, count: 10 }))
+    const loans = b.result as Array<Record<string, unknown>>
+    expect(loans.map((l) => l.dkzt)).toEqual(['60', '80'])
+    for (const l of loans)
+      for (const f of ['stateid', 'htbh', 'dkje', 'dkqx', 'dkksrq']) expect(l).toHaveProperty(f)
+  })
+
+  it('Api_perLoanInfoList and Api_perLoanReturn give the loan and what is owed', async () => {
+    const info = await Api_perLoanInfoList({ stateid: LOAN })
+    const ret = await Api_perLoanReturn({ stateid: LOAN })
+    expect(info).toMatchObject({
+      stateid: LOAN,
+      jkrxm: me.xingming,
+      jkhtbh: 'HT2021030017',
+      dkzt: '60',
+    })
+    expect(ret).toMatchObject({ hkzh: '6217000010055667788', ydhkr: 20 })
+    expect(Number(ret.dkye) + Number(ret.yhbj)).toBeCloseTo(Number(info.htdkje), 2)
+  })
+
+  it('Api_perLoanPlanDetail gives the coming year’s instalments', async () => {
+    const rows = await Api_perLoanPlanDetail({
+      stateid: LOAN,
+      pageSize: 100,
+      currentPage: 1,
+      ksrq: '2030-03-01',
+      jsrq: '2031-02-28',
+    })
+    expect(rows).toHaveLength(12)
+    expect(rows[0]).toMatchObject({ yhrq: '2030-03-20', hkzt: '未还款' })
+  })
+
+  it('Api_perGrhkywmxcx gives the repayment records of the range', async () => {
+    const b = bizOf(
+      await Api_perGrhkywmxcx({
+        stateid: LOAN,
+        ksrq: '2000-01-01',
+        jsrq: '2099-12-31',
+        currentPage: 1,
+        pageSize: 100,
+      }),
+    )
+    const rows = b.result as Array<{ dkywmxlx: string }>
+    expect(rows.at(-1)?.dkywmxlx).toBe('01')
+    expect(rows.some((r) => r.dkywmxlx === '05')).toBe(true)
+  })
+
+  it('Api_perLoanProgressList gives the stages with the current one marked', async () => {
+    const b = bizOf(await Api_perLoanProgressList({ stateid: LOAN }))
+    const stages = b.result as Array<{ dkhj: string; yxbz: number }>
+    expect(stages.filter((x) => x.yxbz === 3).map((x) => x.dkhj)).toEqual(['按月还款'])
+  })
+
+  it.each([
+    ['00', (f: number) => f !== 0],
+    ['01', (f: number) => f > 0],
+    ['02', (f: number) => f < 0],
+  ])('Api_perAccountDetailNoPaging with type %s keeps to the direction', async (type, holds) => {
+    const b = bizOf(
+      await Api_perAccountDetailNoPaging({
+        grzh: '101000023102',
+        ksrq: '2000-01-01',
+        jsrq: '2099-12-31',
+        type,
+      }),
+    )
+    const rows = b.result as Array<{ fse: number }>
+    expect(b.status).toBe('0')
+    expect(rows.filter((r) => r.fse !== 0).every((r) => holds(r.fse))).toBe(true)
+  })
+
+  it('Api_perHisBusinessList and Api_queryExtractApply give the withdrawal details', async () => {
+    loginAs(s, 'single')
+    const rows = (await Api_perHisBusinessList({ grzh: '101000012301' })) as Array<
+      Record<string, unknown>
+    >
+    const draw = rows.find((r) => r.ywlx === '106')!
+    const d = await Api_queryExtractApply({
+      grzh: '101000012301',
+      ywlsh: String(draw.ywlsh),
+      qqly: 6,
+    })
+    expect(d).toMatchObject({ tqje: draw.fse, tqlx: '部分提取', tqzt: '已到账' })
+    loginAs(s, 'twoAccounts', GRZH)
+  })
+
+  it('Api_getCenters finds a centre, and fails with the app’s text when none matches', async () => {
+    expect((await Api_getCenters({ name: '深圳', qqly: 6 })).map((c) => c.name)).toEqual([
+      '深圳市住房公积金管理中心',
+    ])
+    await expect(Api_getCenters({ name: '火星', qqly: 6 })).rejects.toMatchObject({
+      message: NO_CENTRE,
+    })
+  })
+})
+
+describe('refusals reach the app as texts to show', () => {
+  beforeAll(() => loginAs(s, 'twoAccounts', GRZH))
+
+  it.each([
+    ['Api_perLoanInfoList', () => Api_perLoanInfoList({ stateid: '2019110008' }), NOT_OWN_LOAN],
+    ['Api_perLoanReturn', () => Api_perLoanReturn({ stateid: "x' OR 1=1" }), '贷款编号格式不正确'],
+    [
+      'Api_perLoanPlanDetail',
+      () => Api_perLoanPlanDetail({ stateid: LOAN, ksrq: '2031-01-01', jsrq: '2030-01-01' }),
+      '开始日期不能晚于结束日期',
+    ],
+    ['Api_perZhlbcx', () => Api_perZhlbcx({ zjhm: demoMember('sealed').zjhm }), NOT_OWN_ID],
+    [
+      'Api_perHisBusinessList',
+      () => Api_perHisBusinessList({ grzh: '101000034201' }),
+      NOT_OWN_ACCOUNT,
+    ],
+    [
+      'Api_queryExtractApply',
+      () => Api_queryExtractApply({ grzh: GRZH, ywlsh: '999' }),
+      '未查询到该笔提取业务',
+    ],
+  ])('%s', async (_n, run, text) => {
+    await expect(run()).rejects.toMatchObject({ message: text })
+  })
+
+  it('Api_perInfoList of another member’s account answers a failed business result', async () => {
+    const b = bizOf(await Api_perInfoList({ grzh: '101000034201', zjhm: me.zjhm }))
+    expect(b.status).not.toBe('0')
+    expect(b.result).toBeUndefined()
+  })
+})
+
+describe('the session store’s refreshes', () => {
+  it.each([
+    ['twoAccounts', GRZH],
+    ['sealed', '101000034201'],
+  ])('load the person, the account and the loans of %s', async (key, grzh) => {
+    loginAs(s, key, grzh)
+    const store = useStore()
+    await store.upDataUserInfo()
+    await vi.waitFor(() => expect(store.accInfo.data.grzh).toBe(grzh))
+    expect(store.info.data.xingming).toBe(demoMember(key).xingming)
+    const done = vi.fn()
+    await store.upLoanList(done)
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true, expect.any(Array)))
+    expect(store.loan.data.length).toBeGreaterThan(0)
+  })
+})
