@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
+import fc from 'fast-check'
 import {
   hasValue,
   installFilters,
@@ -11,6 +12,7 @@ import {
   userNameFormat,
   yhkhFilter,
   zjhmFilter,
+  verifySInput,
   type Descriptor,
   type DescriptorSet,
 } from './index'
@@ -237,5 +239,64 @@ describe('installFilters', () => {
       ].sort(),
     )
     app.unmount()
+  })
+})
+
+describe('any value a service may send', () => {
+  const types = ['input', 'password', 'textarea', 'select', 'mj', 'date', 'kssj', 'jssj', 'x', '']
+  const descriptor = fc.record(
+    {
+      label: fc.string(),
+      value: fc.oneof(
+        fc.anything(),
+        fc.double(),
+        fc.constantFrom('1,234.56', '12元', '-0', '2023-1-5'),
+      ),
+      type: fc.constantFrom(...types),
+      append: fc.constantFrom('元', '%', '', undefined),
+      filter: fc.constantFrom('zjhm', 'sjhm', 'yhkh', 'other', undefined),
+      mj: fc.constantFrom('dkzt', 'ywlx', 'nosuch', '__proto__', undefined),
+      dateType: fc.constantFrom('month', 'year', 'day', undefined),
+      select: fc.option(
+        fc.array(fc.record({ code: fc.oneof(fc.string(), fc.integer()), name: fc.string() })),
+      ),
+      must: fc.boolean(),
+      hide: fc.boolean(),
+      regular: fc.constantFrom('phone', 'password', 'nosuch', undefined),
+    },
+    { requiredKeys: ['label'] },
+  )
+
+  it('is formatted to a text or nothing, without changing the set', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), descriptor as fc.Arbitrary<Descriptor>), (set) => {
+        const before = JSON.stringify(set)
+        const out = sInputFilter(set)
+        for (const d of Object.values(out)) {
+          expect(['string', 'undefined']).toContain(typeof d.formatValue)
+        }
+        expect(JSON.stringify(set)).toBe(before)
+        expect(Object.keys(sInputDataFilter(set))).toEqual(Object.keys(set))
+      }),
+    )
+  })
+
+  it('is given to the money filter without an exception', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.double(), fc.string()), (v) => {
+        const r = moneyFilter(v)
+        if (typeof r === 'string' && r !== v) expect(r).toMatch(/^-?\d{1,3}(,\d{3})*\.\d{2}$/)
+      }),
+    )
+  })
+
+  it('validates to a flag and sentences in set order', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), descriptor as fc.Arbitrary<Descriptor>), (set) => {
+        const { v, msg } = verifySInput(set)
+        expect(v).toBe(msg === '')
+        if (msg) expect(msg).toMatch(/^(.*?(录入格式不正确|不能为空)；)+$/s)
+      }),
+    )
   })
 })
