@@ -344,6 +344,9 @@ export function schedule(amount: number, months: number, rate: string): Array<[n
   return rows
 }
 
+/** "1" male, "2" female: the parity of the identity number's 17th digit. */
+const sexOf = (zjhm: string) => (Number(zjhm[16]) % 2 === 1 ? '1' : '2')
+
 export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
   const current: Month = { y: now.getUTCFullYear(), m: now.getUTCMonth() + 1 }
   const ago = (k: number) => shift(current, -k)
@@ -391,7 +394,7 @@ export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
   for (const m of members) {
     const birth = m.zjhm.slice(6, 14)
     const memberId = Number(
-      addMember.run(m.key, m.zjhm, m.xingming, m.sjhm, m.xingbie, birth, m.hyzk, m.jtzz)
+      addMember.run(m.key, m.zjhm, m.xingming, m.sjhm, sexOf(m.zjhm), birth, m.hyzk, m.jtzz)
         .lastInsertRowid,
     )
     const d = data[m.key] ?? { accounts: [], loans: [] }

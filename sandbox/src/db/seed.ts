@@ -9,7 +9,6 @@ export interface DemoMember {
   zjhm: string
   xingming: string
   sjhm: string
-  xingbie: '1' | '2'
   hyzk: string
   jtzz: string
   /** whether the member already owns a cloud certificate */
@@ -24,7 +23,6 @@ export const demoMembers: DemoMember[] = [
     zjhm: makeIdNumber('360102', '19850314', '123'),
     xingming: '林晓岚',
     sjhm: '13800000001',
-    xingbie: '2',
     hyzk: '20',
     jtzz: '泓泽市青桐区梧岭路18号',
     hasCertificate: true,
@@ -35,7 +33,6 @@ export const demoMembers: DemoMember[] = [
     zjhm: makeIdNumber('360103', '19790822', '231'),
     xingming: '周明远',
     sjhm: '13800000002',
-    xingbie: '1',
     hyzk: '20',
     jtzz: '泓泽市澄江区滨湖大道266号',
     hasCertificate: true,
@@ -44,10 +41,9 @@ export const demoMembers: DemoMember[] = [
   },
   {
     key: 'sealed',
-    zjhm: makeIdNumber('360104', '19680105', '342'),
+    zjhm: makeIdNumber('360104', '19680105', '341'),
     xingming: '陈国栋',
     sjhm: '13800000003',
-    xingbie: '1',
     hyzk: '20',
     jtzz: '泓泽市云岫区兰亭街7号',
     hasCertificate: true,
@@ -55,10 +51,9 @@ export const demoMembers: DemoMember[] = [
   },
   {
     key: 'loanOnly',
-    zjhm: makeIdNumber('360105', '19900718', '451'),
+    zjhm: makeIdNumber('360105', '19900718', '452'),
     xingming: '吴思彤',
     sjhm: '13800000004',
-    xingbie: '2',
     hyzk: '20',
     jtzz: '泓泽市青桐区临溪苑3栋',
     hasCertificate: true,
@@ -66,10 +61,9 @@ export const demoMembers: DemoMember[] = [
   },
   {
     key: 'noCert',
-    zjhm: makeIdNumber('360111', '19930226', '562'),
+    zjhm: makeIdNumber('360111', '19930226', '561'),
     xingming: '郑一帆',
     sjhm: '13800000005',
-    xingbie: '1',
     hyzk: '10',
     jtzz: '泓泽市高新区星河路99号',
     hasCertificate: false,
@@ -77,10 +71,9 @@ export const demoMembers: DemoMember[] = [
   },
   {
     key: 'weakPassword',
-    zjhm: makeIdNumber('360121', '19761130', '673'),
+    zjhm: makeIdNumber('360121', '19761130', '672'),
     xingming: '孙慧敏',
     sjhm: '13800000006',
-    xingbie: '2',
     hyzk: '40',
     jtzz: '泓泽市澄江区渔港路5号',
     hasCertificate: true,
