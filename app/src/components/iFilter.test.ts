@@ -148,3 +148,26 @@ describe('iFilter', () => {
     expect(chips(w)[0]).toBe('2022年5月至2024年3月')
   })
 })
+
+describe('iFilter with a set handed again', () => {
+  it('chips follow a new set from the host', async () => {
+    const { w } = mountPanel()
+    const next = filterSet()
+    next.ywlx.value = '01'
+    await w.setProps({ filters: next })
+    expect(chips(w)).toEqual(['近一年', '业务类型：缴存'])
+    w.unmount()
+  })
+
+  it('a select field without entries shows its chip and no buttons', async () => {
+    const set = reactive<DescriptorSet>({
+      zt: { label: '状态', type: 'select', value: '', select: [] },
+    })
+    const { w } = mountPanel({ dateSlot: false, sjFormat: '' }, set)
+    expect(chips(w)).toEqual(['状态：全部'])
+    await w.find('.i-filter__chip').trigger('click')
+    await nextTick()
+    expect(w.findAll('.i-filter__option')).toHaveLength(0)
+    w.unmount()
+  })
+})
