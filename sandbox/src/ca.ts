@@ -4,7 +4,7 @@ import {
   X509Certificate,
   createHash,
   createPrivateKey,
-  generateKeyPairSync,
+  generateKeyPair,
   randomBytes,
   sign,
   verify,
@@ -12,6 +12,7 @@ import {
 } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { promisify } from 'node:util'
 import forge from 'node-forge'
 import type { Ctx } from './context'
 import type { Member } from './context'
@@ -51,8 +52,13 @@ function caSecret(ctx: Ctx): string {
   return secret
 }
 
-function newKeyPair(ctx: Ctx): { key: KeyObject; pem: string; forgePublic: forge.pki.PublicKey } {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+const generateRsa = promisify(generateKeyPair)
+
+async function newKeyPair(
+  ctx: Ctx,
+): Promise<{ key: KeyObject; pem: string; forgePublic: forge.pki.PublicKey }> {
+  // generated off the main thread, so several certificates are made side by side
+  const { privateKey, publicKey } = await generateRsa('rsa', { modulusLength: 2048 })
   const pem = privateKey.export({
     type: 'pkcs8',
     format: 'pem',
@@ -69,18 +75,23 @@ function openKey(ctx: Ctx, pem: string): KeyObject {
   return createPrivateKey({ key: pem, format: 'pem', passphrase: caSecret(ctx) })
 }
 
-function toForgeKey(key: KeyObject): forge.pki.rsa.PrivateKey {
-  return forge.pki.privateKeyFromPem(key.export({ type: 'pkcs1', format: 'pem' }) as string)
-}
-
 function serial(): string {
   // positive, 16 bytes
   return '01' + randomBytes(15).toString('hex')
 }
 
-function derOf(cert: forge.pki.Certificate): string {
+/** Signs the certificate with node's own RSA (forge's is slow) and gives its DER in Base64. */
+function signedDer(c: forge.pki.Certificate, issuerKey: KeyObject): string {
+  c.siginfo.algorithmOid = forge.pki.oids.sha256WithRSAEncryption
+  c.signatureOid = forge.pki.oids.sha256WithRSAEncryption
+  // present in node-forge, missing from its type declarations
+  const pki = forge.pki as typeof forge.pki & {
+    getTBSCertificate(c: forge.pki.Certificate): forge.asn1.Asn1
+  }
+  const tbs = forge.asn1.toDer(pki.getTBSCertificate(c)).getBytes()
+  c.signature = sign('sha256', Buffer.from(tbs, 'binary'), issuerKey).toString('binary')
   return Buffer.from(
-    forge.asn1.toDer(forge.pki.certificateToAsn1(cert)).getBytes(),
+    forge.asn1.toDer(forge.pki.certificateToAsn1(c)).getBytes(),
     'binary',
   ).toString('base64')
 }
@@ -91,33 +102,41 @@ const ROOT_SUBJECT = [
   { shortName: 'CN', value: 'Chengyu Housing Fund Cloud CA' },
 ]
 
-/** The service's own issuing certificate, created on first use. */
-function root(ctx: Ctx): { cert: X509Certificate; key: KeyObject } {
-  let row = ctx.db.prepare('SELECT cert_der, key_pem FROM ca_root WHERE id = 1').get() as
-    { cert_der: string; key_pem: string } | undefined
-  if (!row) {
-    const kp = newKeyPair(ctx)
-    const c = forge.pki.createCertificate()
-    c.publicKey = kp.forgePublic
-    c.serialNumber = serial()
-    c.validity.notBefore = new Date(Date.now() - 60_000)
-    c.validity.notAfter = new Date(Date.now() + 20 * 365 * 24 * 3600 * 1000)
-    c.setSubject(ROOT_SUBJECT)
-    c.setIssuer(ROOT_SUBJECT)
-    c.setExtensions([
-      { name: 'basicConstraints', cA: true },
-      { name: 'keyUsage', keyCertSign: true, cRLSign: true },
-    ])
-    c.sign(toForgeKey(kp.key), forge.md.sha256.create())
-    row = { cert_der: derOf(c), key_pem: kp.pem }
-    ctx.db
-      .prepare('INSERT INTO ca_root (id, cert_der, key_pem) VALUES (1, ?, ?)')
-      .run(row.cert_der, row.key_pem)
-  }
-  return {
-    cert: new X509Certificate(Buffer.from(row.cert_der, 'base64')),
-    key: openKey(ctx, row.key_pem),
-  }
+interface RootRow {
+  cert_der: string
+  key_pem: string
+}
+
+const rootRow = (ctx: Ctx) =>
+  ctx.db.prepare('SELECT cert_der, key_pem FROM ca_root WHERE id = 1').get() as RootRow | undefined
+
+/** The service's own issuing certificate, made on first use. */
+async function ensureRoot(ctx: Ctx): Promise<RootRow> {
+  const known = rootRow(ctx)
+  if (known) return known
+  const kp = await newKeyPair(ctx)
+  const c = forge.pki.createCertificate()
+  c.publicKey = kp.forgePublic
+  c.serialNumber = serial()
+  c.validity.notBefore = new Date(Date.now() - 60_000)
+  c.validity.notAfter = new Date(Date.now() + 20 * 365 * 24 * 3600 * 1000)
+  c.setSubject(ROOT_SUBJECT)
+  c.setIssuer(ROOT_SUBJECT)
+  c.setExtensions([
+    { name: 'basicConstraints', cA: true },
+    { name: 'keyUsage', keyCertSign: true, cRLSign: true },
+  ])
+  const der = signedDer(c, kp.key)
+  // a concurrent first use may have made one meanwhile: the first one stays
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO ca_root (id, cert_der, key_pem) VALUES (1, ?, ?)')
+    .run(der, kp.pem)
+  return rootRow(ctx)!
+}
+
+function rootCert(ctx: Ctx): X509Certificate | null {
+  const row = rootRow(ctx)
+  return row ? new X509Certificate(Buffer.from(row.cert_der, 'base64')) : null
 }
 
 /** A subject id that names nothing about the member. */
@@ -125,9 +144,11 @@ function newSubjectId(): string {
   return 'CS' + randomBytes(12).toString('hex').toUpperCase()
 }
 
-function issue(ctx: Ctx, member: Member, certSubjectId: string): CertRow {
-  const r = root(ctx)
-  const kp = newKeyPair(ctx)
+/** Issues the member's certificate; a member keeps the first one made. */
+async function issue(ctx: Ctx, member: Member): Promise<CertRow> {
+  const r = await ensureRoot(ctx)
+  const kp = await newKeyPair(ctx)
+  const certSubjectId = newSubjectId()
   const c = forge.pki.createCertificate()
   c.publicKey = kp.forgePublic
   c.serialNumber = serial()
@@ -142,19 +163,14 @@ function issue(ctx: Ctx, member: Member, certSubjectId: string): CertRow {
     { name: 'basicConstraints', cA: false },
     { name: 'keyUsage', digitalSignature: true, nonRepudiation: true },
   ])
-  c.sign(toForgeKey(r.key), forge.md.sha256.create())
-  const row: CertRow = {
-    member_id: member.id,
-    cert_subject_id: certSubjectId,
-    cert_der: derOf(c),
-    key_pem: kp.pem,
-  }
+  const der = signedDer(c, openKey(ctx, r.key_pem))
   ctx.db
     .prepare(
-      'INSERT INTO ca_certs (member_id, cert_subject_id, cert_der, key_pem, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT OR IGNORE INTO ca_certs (member_id, cert_subject_id, cert_der, key_pem, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(row.member_id, row.cert_subject_id, row.cert_der, row.key_pem, Date.now())
-  return row
+    .run(member.id, certSubjectId, der, kp.pem, Date.now())
+  return certOfMember(ctx, member.id)!
 }
 
 function certOfMember(ctx: Ctx, memberId: number): CertRow | undefined {
@@ -194,19 +210,24 @@ export function hasCertificate(ctx: Ctx, zjhm: string): boolean {
 }
 
 /** Gives the demo members that should own a certificate one (those that lack it). */
-export function ensureDemoCertificates(ctx: Ctx): void {
-  for (const d of demoMembers) {
-    if (!d.hasCertificate) continue
-    const m = memberByZjhm(ctx, d.zjhm)
-    if (m && !certOfMember(ctx, m.id)) issue(ctx, m, newSubjectId())
-  }
+export async function ensureDemoCertificates(ctx: Ctx): Promise<void> {
+  await ensureRoot(ctx)
+  const lacking = demoMembers
+    .filter((d) => d.hasCertificate)
+    .map((d) => memberByZjhm(ctx, d.zjhm))
+    .filter((m): m is Member => !!m && !certOfMember(ctx, m.id))
+  await Promise.all(lacking.map((m) => issue(ctx, m)))
 }
 
 export type AddResult =
   { ok: true; certSubjectId: string; created: boolean } | { ok: false; message: string }
 
 /** Creates the certificate of the member named by identity number and name. */
-export function addCertificate(ctx: Ctx, userName: unknown, userCode: unknown): AddResult {
+export async function addCertificate(
+  ctx: Ctx,
+  userName: unknown,
+  userCode: unknown,
+): Promise<AddResult> {
   const m = memberByZjhm(ctx, userCode)
   if (!m || typeof userName !== 'string' || userName.trim() !== m.xingming) {
     return { ok: false, message: '证件号码与姓名不匹配，无法申领证书' }
@@ -214,7 +235,7 @@ export function addCertificate(ctx: Ctx, userName: unknown, userCode: unknown): 
   // an existing certificate is never replaced: that would lock the member out of it
   const existing = certOfMember(ctx, m.id)
   if (existing) return { ok: true, certSubjectId: existing.cert_subject_id, created: false }
-  return { ok: true, certSubjectId: issue(ctx, m, newSubjectId()).cert_subject_id, created: true }
+  return { ok: true, certSubjectId: (await issue(ctx, m)).cert_subject_id, created: true }
 }
 
 export interface CertRecord {
@@ -311,7 +332,8 @@ function signatureHolds(ctx: Ctx, x: X509Certificate, source: string, signData: 
   if (typeof signData !== 'string' || !signData || signData.length > 2000) return false
   const now = Date.now()
   if (Date.parse(x.validFrom) > now || Date.parse(x.validTo) < now) return false
-  if (!x.verify(root(ctx).cert.publicKey)) return false
+  const issuer = rootCert(ctx)
+  if (!issuer || !x.verify(issuer.publicKey)) return false
   try {
     return verify(
       'sha256',

@@ -80,7 +80,7 @@ export async function createServer(
   newsRoutes(app, ctx)
   commonRoutes(app, ctx)
   caRoutes(app, ctx)
-  ensureDemoCertificates(ctx)
+  await ensureDemoCertificates(ctx)
   identityRoutes(app, ctx)
   fileRoutes(app, ctx)
 

@@ -22,7 +22,7 @@ export function caRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.getCaCertAdd, async (req) => {
     const b = fieldsOf(req)
     if (b.certType !== 1 && b.certType !== '1') return fail(CODE_CA_REFUSED, '证书类型不正确')
-    const r = addCertificate(ctx, b.userName, b.userCode)
+    const r = await addCertificate(ctx, b.userName, b.userCode)
     if (!r.ok) return fail(CODE_CA_REFUSED, r.message)
     const cert = downloadCertificate(ctx, r.certSubjectId)
     return data({ certSubjectId: r.certSubjectId, certType: 1, validTo: cert?.validTo ?? '' })
