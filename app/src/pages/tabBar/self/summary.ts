@@ -64,7 +64,7 @@ export function entryRows(version: string, loggedIn: boolean, xingming: unknown)
   if (loggedIn && typeof xingming === 'string' && xingming !== '') {
     rows.push({
       name: '修改登录密码',
-      icon: 'ic-zhengming',
+      icon: 'ic-gerenxinxi',
       page: '/pagesSelf/resetPassword/resetPassword',
       eventType: 'page',
     })
