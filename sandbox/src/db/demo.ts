@@ -545,7 +545,9 @@ export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
           dkye -= bj
           yhbj += bj
           yhlx += lx
-          records.push([day(mo, 20), l.entrust ? '05' : '02', bj + lx, bj, lx, 0, i, dkye])
+          // repaid from the fund account once entrust deduction was signed
+          const fromFund = !!l.entrust && k < l.entrust.signedMonthsAgo
+          records.push([day(mo, 20), fromFund ? '05' : '02', bj + lx, bj, lx, 0, i, dkye])
         }
       }
       const loanId = Number(

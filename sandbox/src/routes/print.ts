@@ -8,7 +8,7 @@ import type { Ctx, Member } from '../context'
 import { biz, bizFail } from '../envelope'
 import { BadInput, memberCall, need, range, text } from '../input'
 import { ownAccount, ownLoan, personOf, today, yuan, type LoanRow } from '../owner'
-import { money, writePdf, type DocSpec } from '../pdf'
+import { CENTRE_NAME, money, writePdf, type DocSpec } from '../pdf'
 
 const ACCOUNT_STATE: Record<string, string> = { '01': '正常', '02': '封存', '05': '销户' }
 const LOAN_STATE: Record<string, string> = {
@@ -207,7 +207,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         title: '住房公积金委托扣划签约协议',
         fields: [...parties, ['签约日期', s.qyrq]],
         closing: [
-          `一、委托人${m.xingming}同意${'澄屿省省直住房公积金管理中心'}按月从上述住房公积金账户中扣划资金，用于偿还上述住房公积金贷款。`,
+          `一、委托人${m.xingming}同意${CENTRE_NAME}按月从上述住房公积金账户中扣划资金，用于偿还上述住房公积金贷款。`,
           '二、扣划金额以当期应还本息为限，账户余额不足时按实际余额扣划，不足部分由委托人自行归还。',
           '三、委托人可随时申请解除本协议，解除自中心办结之日起生效。',
         ],
