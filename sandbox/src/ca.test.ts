@@ -179,6 +179,9 @@ describe('verifyCaqm', () => {
     ['a removed field', ({ dkyh: _d, ...e }: Ext) => e],
     ['a number sent as text', (e: Ext) => ({ ...e, dkyh: '1' })],
     ['no signature block', ({ caqm: _c, ...e }: Ext) => e],
+    ['a signature block that is a text', (e: Ext) => ({ ...e, caqm: 'signed' })],
+    ['a certificate that is a number', (e: Ext) => ({ ...e, caqm: { ...e.caqm, cert: 42 } })],
+    ['a signature that is a list', (e: Ext) => ({ ...e, caqm: { ...e.caqm, signData: [1] } })],
     ['a source that is not JSON', (e: Ext) => ({ ...e, caqm: { ...e.caqm, source: 'abc' } })],
     [
       'a source over other fields',

@@ -43,7 +43,12 @@ function caSecret(ctx: Ctx): string {
     else {
       const file = join(dirname(ctx.options.dbFile), 'ca-key.secret')
       if (!existsSync(file)) {
-        writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
+        try {
+          writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
+        } catch (e) {
+          // another process made it first: use that one
+          if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+        }
       }
       secret = readFileSync(file, 'utf8').trim()
     }
