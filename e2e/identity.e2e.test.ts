@@ -41,6 +41,12 @@ async function outboxCode(mobile: string): Promise<string> {
   return code
 }
 
+/** Waits for a sheet's slide-in to end, then saves the screen. */
+async function shotSettled(name: string) {
+  await page.waitForTimeout(500)
+  await s.shot(name)
+}
+
 async function closeDialog(): Promise<string> {
   const d = dialog()
   await d.waitFor()
@@ -108,7 +114,8 @@ describe('password login', () => {
     await top().getByPlaceholder('请录入登录密码').fill(DEMO_PASSWORD)
     await top().getByText('我已阅读并同意').click()
     expect(await loginButton().isDisabled()).toBe(true)
-    await s.shot('login-password')
+    expect(await top().textContent()).toContain('末位为字母X的请输入大写X')
+    await shotSettled('login-password')
   })
 
   it('logs a member with a closed and a normal account in to the normal one without asking', async () => {
@@ -136,7 +143,7 @@ describe('password login', () => {
     const sealed = chooser.locator('.accs__row--sealed')
     expect(await sealed.count()).toBe(1)
     expect(await sealed.textContent()).toContain('（封存）')
-    await s.shot('login-chooser')
+    await shotSettled('login-chooser')
     // "取消登录" leaves the member logged out on the login page
     await chooser.getByRole('button', { name: '取消登录' }).click()
     await showing('pagesSelf/login/login')
@@ -189,7 +196,7 @@ describe('weak password', () => {
     await expect
       .poll(() => change.textContent())
       .toContain('密码需为8-16位由数字、字母、特殊字符组合')
-    await s.shot('login-forced-change')
+    await shotSettled('login-forced-change')
     await change.getByPlaceholder('请录入新密码').fill('Renew#2027')
     await change.getByPlaceholder('请再次录入新密码').fill('Renew#2028')
     await change.getByRole('button', { name: '提交' }).click()
@@ -213,7 +220,7 @@ describe('face login', () => {
     await top().getByPlaceholder('请录入真实姓名').fill(m.xingming)
     await top().getByPlaceholder('请录入证件号码').fill(m.zjhm)
     await top().getByText('我已阅读并同意').click()
-    await s.shot('login-face')
+    await shotSettled('login-face')
     await top().getByRole('button', { name: '开始认证' }).click()
     const face = page.getByRole('dialog', { name: '人脸核验' })
     await face.waitFor()

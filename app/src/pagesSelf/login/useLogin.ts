@@ -116,6 +116,12 @@ export function useLogin() {
     if (!agree.value || !inputs.loginName || !idValid.value) return false
     return loginType.value === PASSWORD_LOGIN ? !!inputs.password : !!inputs.userName
   })
+  // a full-length number that fails the pattern says why the button stays disabled
+  const numberHint = computed(() =>
+    !isBack.value && inputs.loginName.length >= 15 && !idValid.value
+      ? '证件号码格式不正确，末位为字母X的请输入大写X'
+      : '',
+  )
   const shownName = computed(() =>
     isBack.value ? userNameFormat(inputs.userName) : inputs.userName,
   )
@@ -513,6 +519,7 @@ export function useLogin() {
     reset,
     resetRules,
     canSubmit,
+    numberHint,
     shownName,
     shownNumber,
     open,
