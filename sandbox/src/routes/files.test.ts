@@ -82,11 +82,20 @@ describe('POST /api/file', () => {
     expect(readdirSync(svc.ctx.options.filesDir).length).toBe(before)
   })
 
-  it('refuses a file over the size limit', async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES)])
+  it.each([
+    ['far over', UPLOAD_LIMIT_BYTES * 2],
+    ['one byte over', UPLOAD_LIMIT_BYTES + 1],
+  ])('refuses a file %s the size limit', async (_n, size) => {
+    const big = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
     const { json } = await post(big)
     expect(json.code).not.toBe('0000000')
     expect(json.msg).toBe('图片不能超过10MB，请压缩后重新上传')
+  })
+
+  it('takes a file of exactly the size limit', async () => {
+    const { json } = await post(Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES - PNG.length)]))
+    expect(json.code).toBe('0000000')
+    expect(Number(json.body.split(',')[1])).toBe(UPLOAD_LIMIT_BYTES)
   })
 
   it('refuses a body that is not a form', async () => {

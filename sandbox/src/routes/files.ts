@@ -10,6 +10,7 @@ import { requireMember, type Ctx } from '../context'
 import { CODE_BAD_REQUEST } from '../envelope'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+const TOO_LARGE = '图片不能超过10MB，请压缩后重新上传'
 
 export interface UploadReply {
   code: string
@@ -67,9 +68,11 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
         const part = await req.file()
         if (!part) return refuse('请选择要上传的图片')
         content = await part.toBuffer()
+        // the library checks the limit per chunk and can miss a cut made at the very end
+        if (part.file.truncated) return refuse(TOO_LARGE)
       } catch (e) {
         const code = (e as { code?: string }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('图片不能超过10MB，请压缩后重新上传')
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(TOO_LARGE)
         if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片')
         return refuse('上传的内容无法读取，请重新选择图片')
       }
