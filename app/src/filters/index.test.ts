@@ -124,6 +124,15 @@ describe('sInputDataFilter', () => {
     expect(Object.keys(sInputDataFilter(set))).toEqual(['tqje', 'stateid', 'bz'])
   })
 
+  it('keeps a field whatever its name', () => {
+    const set = JSON.parse(
+      '{"__proto__": {"label": "x", "value": 1}, "constructor": {"label": "y"}}',
+    )
+    expect(Object.keys(sInputDataFilter(set))).toEqual(['__proto__', 'constructor'])
+    expect(Object.keys(sInputFilter(set))).toEqual(['__proto__', 'constructor'])
+    expect(sInputFilter(set)['__proto__'].formatValue).toBe('1')
+  })
+
   it.each([{}, null, undefined])('gives an empty record for %o', (set) => {
     expect(sInputDataFilter(set)).toEqual({})
   })
@@ -278,6 +287,7 @@ describe('any value a service may send', () => {
         expect(JSON.stringify(set)).toBe(before)
         expect(Object.keys(sInputDataFilter(set))).toEqual(Object.keys(set))
       }),
+      { numRuns: 500 },
     )
   })
 

@@ -82,11 +82,21 @@ export function userNameFormat(v: unknown): string {
   return '*'.repeat(chars.length - 1) + chars[chars.length - 1]
 }
 
+/** Sets an own field, whatever its name ("__proto__" included). */
+function put(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  })
+}
+
 /** Request fields: each descriptor's value under its name, hidden ones included. */
 export function sInputDataFilter(set: DescriptorSet | null | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   if (!set) return out
-  for (const [name, item] of Object.entries(set)) out[name] = item?.value
+  for (const [name, item] of Object.entries(set)) put(out, name, item?.value)
   return out
 }
 
@@ -134,7 +144,7 @@ function deepCopy<T>(v: T): T {
   if (v instanceof Date) return new Date(v.getTime()) as T
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [k, x] of Object.entries(v)) out[k] = deepCopy(x)
+    for (const [k, x] of Object.entries(v)) put(out, k, deepCopy(x))
     return out as T
   }
   return v
@@ -152,14 +162,14 @@ export function sInputFilter(
   const out: DescriptorSet = {}
   for (const [name, item] of Object.entries(set)) {
     if (!item || typeof item !== 'object') {
-      out[name] = item
+      put(out, name, item)
       continue
     }
     const copy = deepCopy(item)
     const text = displayText(copy)
     if (text === undefined) delete copy.formatValue
     else copy.formatValue = text
-    out[name] = copy
+    put(out, name, copy)
   }
   return out
 }
