@@ -16,6 +16,7 @@ import { ensureDemoCertificates } from './ca'
 import { identityRoutes } from './routes/identity'
 import { testingRoutes } from './routes/testing'
 import { fileRoutes } from './routes/files'
+import { homeRoutes, siteDir } from './routes/home'
 
 export type { ServiceOptions } from './context'
 
@@ -83,12 +84,15 @@ export async function createServer(
   await ensureDemoCertificates(ctx)
   identityRoutes(app, ctx)
   fileRoutes(app, ctx)
+  homeRoutes(app, ctx)
 
   await app.register(fastifyStatic, {
     root: options.filesDir,
     prefix: '/fs/',
     decorateReply: false,
   })
+  // the centre's public web site
+  await app.register(fastifyStatic, { root: siteDir, prefix: '/site/', decorateReply: false })
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false })
   }

@@ -36,11 +36,13 @@ const item = (
     ? { name, icon, color, url, menuType }
     : { name, icon, color, url, menuType, src }
 
-/** Site pages of the built-in convenience entries, relative to the centre's web site. */
+/** Pages of the centre's web site the app opens, relative to the site's address. */
 export const SITE_PAGES = {
   loanCalculator: 'calculator.html',
   loanRates: 'rates.html',
   loanableProjects: 'projects.html',
+  userAgreement: 'agreement.html',
+  privacyPolicy: 'privacy.html',
 } as const
 
 export function builtInMenus(siteBase: string): MenuGroup[] {

@@ -1,0 +1,42 @@
+// Keeps logged-out users away from pages that need a login. Kit operations pass it by; every
+// router push passes it.
+import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { getStorageSync } from '@/kit'
+
+export const LOGIN_PAGE = '/pagesSelf/login/login'
+export const SELF_TAB = '/pages/tabBar/self/self'
+
+function stored(key: string): boolean {
+  try {
+    return getStorageSync(key) !== ''
+  } catch {
+    return false
+  }
+}
+
+/** Logged in means both a token and the member's record are stored. */
+export function isLoggedIn(): boolean {
+  return stored('token') && stored('loginInfo')
+}
+
+/** `path?k=v&k2=v2`, keys in their own order, keys and values as they are. */
+export function returnPath(to: { path: string; query: LocationQuery }): string {
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(to.query)) {
+    const values = Array.isArray(v) ? v : [v]
+    for (const one of values) pairs.push(`${k}=${one ?? ''}`)
+  }
+  return pairs.length ? `${to.path}?${pairs.join('&')}` : to.path
+}
+
+type GuardRoute = Pick<RouteLocationNormalized, 'path' | 'query' | 'meta' | 'name'>
+
+export function loginGuard(
+  to: GuardRoute,
+  from: Pick<GuardRoute, 'name'>,
+): RouteLocationRaw | true {
+  if (!to.meta.sign || isLoggedIn()) return true
+  if (from.name === 'login') return { path: SELF_TAB }
+  // as a query record the return path reaches the login page whole, `?` and `&` included
+  return { path: LOGIN_PAGE, query: { r: returnPath(to) } }
+}

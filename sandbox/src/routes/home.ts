@@ -1,0 +1,100 @@
+// Home content of the centre: the banners with their pictures, and the newest notice.
+import type { FastifyInstance } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import { paths } from '@gjj/shared'
+import type { Ctx } from '../context'
+import { origin } from '../context'
+import type { DB } from '../db'
+import { ok } from '../envelope'
+
+const bannerDir = fileURLToPath(new URL('../../assets/banner/', import.meta.url))
+/** The pages of the centre's public web site, served under /site/. */
+export const siteDir = fileURLToPath(new URL('../site/', import.meta.url))
+const PICTURE = /^[a-z0-9-]+\.png$/
+
+export const homeTables = [
+  `CREATE TABLE IF NOT EXISTS home_banners (
+     id INTEGER PRIMARY KEY,
+     title TEXT NOT NULL,
+     sub_title TEXT NOT NULL DEFAULT '',
+     picture TEXT,
+     uri TEXT,
+     sort INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS home_notices (
+     id INTEGER PRIMARY KEY,
+     title TEXT NOT NULL,
+     page TEXT NOT NULL,
+     publish_time INTEGER NOT NULL
+   )`,
+]
+
+/** Pictures and pages are kept relative to the service; anything with a scheme is sent as is. */
+function address(base: string, value: string | null): string | null {
+  if (value === null) return null
+  return /^[a-z][a-z0-9+.-]*:/i.test(value) ? value : `${base}/${value}`
+}
+
+function seedHome(db: DB): void {
+  const banners = db.prepare('SELECT COUNT(*) AS n FROM home_banners').get() as { n: number }
+  if (banners.n === 0) {
+    const add = db.prepare(
+      'INSERT INTO home_banners (title, sub_title, picture, uri, sort) VALUES (?, ?, ?, ?, ?)',
+    )
+    add.run('线上服务指南', '足不出户办理公积金业务', 'fs/banner/online.png', 'site/guide.html', 1)
+    add.run('公积金贷款利率', '了解最新贷款利率', 'fs/banner/rates.png', 'site/rates.html', 2)
+    add.run('澄屿大桥', '城市风光', 'fs/banner/bridge.png', null, 3)
+  }
+  const notices = db.prepare('SELECT COUNT(*) AS n FROM home_notices').get() as { n: number }
+  if (notices.n === 0) {
+    const add = db.prepare('INSERT INTO home_notices (title, page, publish_time) VALUES (?, ?, ?)')
+    add.run('关于调整住房公积金个人住房贷款利率的通知', 'site/notice-rates.html', 1764547200000)
+    add.run('2025年度住房公积金缴存基数调整公告', 'site/notice-base.html', 1751328000000)
+  }
+}
+
+export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
+  for (const stmt of homeTables) ctx.db.exec(stmt)
+  seedHome(ctx.db)
+
+  app.post(paths.mspIndex, async (req) => {
+    const base = origin(req)
+    const rows = ctx.db
+      .prepare('SELECT title, sub_title, picture, uri FROM home_banners ORDER BY sort, id')
+      .all() as Array<{
+      title: string
+      sub_title: string
+      picture: string | null
+      uri: string | null
+    }>
+    const banner = rows.map((r) => ({
+      title: r.title,
+      subTitle: r.sub_title,
+      picture: address(base, r.picture),
+      uri: address(base, r.uri),
+    }))
+    return ok({ banner })
+  })
+
+  app.post(paths.mspNewest, async (req) => {
+    const rows = ctx.db
+      .prepare('SELECT title, page FROM home_notices ORDER BY publish_time DESC, id DESC')
+      .all() as Array<{ title: string; page: string }>
+    // the address without its scheme; the app puts one in front
+    const list = rows.map((r) => ({ title: r.title, url: `//${req.host}/${r.page}` }))
+    return ok({ newest: JSON.stringify(list) })
+  })
+
+  // the banner pictures, as the centre's file server would serve them
+  app.get('/fs/banner/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    if (!PICTURE.test(name)) return reply.code(404).send()
+    try {
+      const png = await readFile(bannerDir + name)
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+    } catch {
+      return reply.code(404).send()
+    }
+  })
+}
