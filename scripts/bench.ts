@@ -64,13 +64,25 @@ async function measure(appDir: string, hash: string, readySelector: string): Pro
         const u = new URL(r.url())
         if (/\.(js|css)$/.test(u.pathname)) assets.add(u.pathname)
       })
+      // Watch from inside the page: the frame after the content first exists is when it is
+      // painted. Polling from outside would add the same delay to both pages and hide the ratio.
+      // (a text, not a function: the TypeScript runner adds helpers the page would not have)
+      await page.addInitScript(`(() => {
+        const sel = ${JSON.stringify(readySelector)}
+        const check = () => {
+          if (window.__paintedAt !== undefined || !document.querySelector(sel)) return
+          window.__paintedAt = -1
+          requestAnimationFrame((ts) => (window.__paintedAt = ts))
+        }
+        new MutationObserver(check).observe(document, { childList: true, subtree: true })
+      })()`)
       await page.goto(`${service.url}/index.html${hash}`)
-      await page.waitForSelector(readySelector)
-      // the next frame after the content exists is when it is painted
-      const t = await page.evaluate(
-        () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+      await page.waitForFunction(
+        () => ((window as unknown as { __paintedAt?: number }).__paintedAt ?? -1) > 0,
       )
-      times.push(t)
+      times.push(
+        await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt),
+      )
       await context.close()
     }
   } finally {

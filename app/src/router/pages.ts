@@ -191,16 +191,26 @@ const files = import.meta.glob<{ default: Component }>([
   '../pagesZhfwpt/**/*.vue',
 ])
 
+// The entry page comes with the app itself, so the first screen needs no second round trip.
+const eager = import.meta.glob<{ default: Component }>('../pages/tabBar/home/index.vue', {
+  eager: true,
+})
+
 const building = () => import('@/components/Building.vue').then((m) => m.default)
 
 export const pages: PageDef[] = rows.map((r) => {
   const file = files[`../${r.path}.vue`]
+  const loaded = eager[`../${r.path}.vue`]
   return {
     path: r.path,
     title: r.title,
     name: r.name,
     meta: r.sign === undefined ? { title: r.routeTitle } : { title: r.routeTitle, sign: r.sign },
-    load: file ? () => file().then((m) => m.default) : building,
+    load: loaded
+      ? () => Promise.resolve(loaded.default)
+      : file
+        ? () => file().then((m) => m.default)
+        : building,
   }
 })
 

@@ -2,10 +2,12 @@ import { defineStore } from 'pinia'
 import { removeStorageSync } from '@/kit'
 import { settings } from '@/settings'
 import { builtInFast, builtInMenus, type FastEntry, type MenuGroup } from './menus'
-import { upDataUserAccInfo, upDataUserInfo, upLoanList } from './refresh'
 import { isNeedUp, openAppD, upMenus } from './menuActions'
 
 export type { FastEntry, MenuGroup, MenuItem } from './menus'
+
+// The member-data calls are not needed for the first screen, so they load on first use.
+const refresh = () => import('./refresh')
 
 /** A record of the service, field names as the centre spells them. */
 export type Row = Record<string, unknown>
@@ -103,13 +105,13 @@ export const useStore = defineStore('session', {
     },
     // refreshes of the member's data
     upDataUserInfo(): Promise<void> {
-      return upDataUserInfo(this)
+      return refresh().then((m) => m.upDataUserInfo(this))
     },
     upDataUserAccInfo(): Promise<void> {
-      return upDataUserAccInfo(this)
+      return refresh().then((m) => m.upDataUserAccInfo(this))
     },
     upLoanList(done?: (ok: boolean, list?: Row[]) => void): Promise<void> {
-      return upLoanList(this, done)
+      return refresh().then((m) => m.upLoanList(this, done))
     },
     // menus and version check
     upMenus(): Promise<void> {
