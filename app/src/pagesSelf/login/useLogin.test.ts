@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStorageBackend, type SyncStore } from '@/kit'
+import { useStore } from '@/store'
+import { decodeBase64 } from './jumpTarget'
+
+// the service calls and the screens' dialogs are replaced; the chain itself runs for real
+const api = vi.hoisted(() => ({
+  verifyTerUser: vi.fn(),
+  authPsw: vi.fn(),
+  register: vi.fn(),
+  login: vi.fn(),
+  modifyPass: vi.fn(),
+  accounts: vi.fn(),
+  add: vi.fn(),
+  signRandom: vi.fn(),
+  face: vi.fn(),
+  bill: vi.fn(),
+  modal: vi.fn(),
+  reLaunch: vi.fn(),
+}))
+
+vi.mock('@/request/modules/login', () => ({
+  Api_verifyTerUser: api.verifyTerUser,
+  Api_authPsw: api.authPsw,
+  Api_register: api.register,
+  Api_verifyTerUserBill: api.bill,
+  Api_modifyPass: api.modifyPass,
+  Login: api.login,
+  Api_sendSmsCode: vi.fn(),
+  Api_authSmsCode: vi.fn(),
+}))
+vi.mock('@/request/modules/vzca', () => ({
+  VZCA_certApiAdd: api.add,
+  VZCA_certApiSignRandom: api.signRandom,
+}))
+vi.mock('@/request/modules/common', () => ({ Api_perZhlbcx: api.accounts }))
+vi.mock('@/request/modules/face', () => ({ onlyFaceVerify: api.face }))
+vi.mock('@/kit', async (orig) => ({
+  ...(await orig<typeof import('@/kit')>()),
+  showModal: api.modal,
+  reLaunch: api.reLaunch,
+}))
+
+const { useLogin } = await import('./useLogin')
+
+const ID = '360102198503141232'
+const user = { userName: '林晓岚', mobile: '13800000001', certSubjectId: 'CS1' }
+const signature = { signData: 'S', cert: 'C', source: 'R', certSubjectId: 'CS1' }
+const record = { token: 'T', idNum: ID, userName: '林晓岚' }
+
+class MapStore implements SyncStore {
+  map = new Map<string, string>()
+  failWrites = false
+  getItem = (k: string) => this.map.get(k) ?? null
+  setItem = (k: string, v: string) => {
+    if (this.failWrites) throw new Error('full')
+    this.map.set(k, v)
+  }
+  removeItem = (k: string) => void this.map.delete(k)
+}
+
+let storage: MapStore
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  storage = new MapStore()
+  useStorageBackend(storage)
+  api.verifyTerUser.mockResolvedValue({ code: '0000000', message: '', body: user })
+  api.authPsw.mockResolvedValue(undefined)
+  api.register.mockResolvedValue({ code: '0000000' })
+  api.signRandom.mockResolvedValue(signature)
+  api.login.mockResolvedValue(record)
+  api.accounts.mockResolvedValue([{ grzh: 'G1', grzhzt: '01', isLocalAccount: '1' }])
+  api.modal.mockResolvedValue({ confirm: true, cancel: false })
+  api.reLaunch.mockResolvedValue(undefined)
+  const store = useStore()
+  vi.spyOn(store, 'upDataUserInfo').mockResolvedValue()
+  vi.spyOn(store, 'upLoanList').mockResolvedValue()
+})
+afterEach(() => vi.useRealTimers())
+
+function ready(back = '') {
+  const l = useLogin()
+  l.open(back ? { r: back } : {})
+  l.inputs.loginName = ID
+  l.inputs.password = 'Demo@2026'
+  l.agree.value = true
+  return l
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+async function settled(times = 10) {
+  for (let i = 0; i < times; i++) await settle()
+}
+const lastModal = () => api.modal.mock.calls.at(-1)?.[0]?.content
+
+describe('password login', () => {
+  it('stores the login in two steps and lands on the personal centre with r', async () => {
+    const l = ready('/pagesService/tq/tq?tqyy=50')
+    l.submit()
+    await settled()
+    const info = JSON.parse(storage.map.get('loginInfo')!)
+    expect(info).toMatchObject({ token: 'T', idNum: ID, fundAccount: 'G1', grzh: 'G1' })
+    expect(storage.map.get('token')).toBe('T')
+    expect(storage.map.get('isLocalAccount')).toBe('1')
+    expect(storage.map.get('loginName')).toBe(ID)
+    expect(storage.map.get('loginType')).toBe('0')
+    expect(useStore().isLogin).toBe(true)
+    const target = api.reLaunch.mock.calls[0][0] as string
+    expect(decodeBase64(decodeURIComponent(target.split('?r=')[1]))).toBe(
+      '/pagesService/tq/tq?tqyy=50',
+    )
+    expect(l.loading.value).toBe(false)
+    // the password goes out only in its protected form
+    expect(api.verifyTerUser.mock.calls[0][0].password).toMatch(/^\*\*![0-9a-f]{64}##$/)
+    expect(api.login.mock.calls[0][0]).toMatchObject({ loginName: ID, ...signature })
+  })
+
+  it('drops closed accounts and skips the chooser for the one left', async () => {
+    api.accounts.mockResolvedValue([
+      { grzh: 'OLD', grzhzt: '05' },
+      { grzh: 'NEW', grzhzt: '01' },
+    ])
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(l.accs.show).toBe(false)
+    expect(JSON.parse(storage.map.get('loginInfo')!).grzh).toBe('NEW')
+  })
+
+  it('opens the chooser for two accounts and leaves the login half done', async () => {
+    api.accounts.mockResolvedValue([
+      { grzh: 'A', grzhzt: '01' },
+      { grzh: 'B', grzhzt: '02' },
+    ])
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(l.accs.show).toBe(true)
+    expect(l.accs.list.map((a) => a.grzhztF)).toEqual(['正常', '封存'])
+    expect(storage.map.has('isLocalAccount')).toBe(false)
+    expect(storage.map.has('loginName')).toBe(false)
+    l.cancelLogin()
+    expect([storage.map.has('token'), storage.map.has('loginInfo')]).toEqual([false, false])
+  })
+
+  it.each([
+    [
+      'only closed accounts',
+      () => api.accounts.mockResolvedValue([{ grzh: 'A', grzhzt: '05' }]),
+      '您的账户不存在或者已经销户，无法登录',
+    ],
+    ['a failed account query', () => api.accounts.mockRejectedValue({}), '查询账户信息失败'],
+    [
+      'an account query with a message',
+      () => api.accounts.mockRejectedValue({ message: '无账户' }),
+      '无账户',
+    ],
+  ])('ends the login on %s, removing token and record', async (_n, arrange, message) => {
+    arrange()
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(lastModal()).toBe(message)
+    expect([storage.map.has('token'), storage.map.has('loginInfo')]).toEqual([false, false])
+    expect(l.loading.value).toBe(false)
+  })
+
+  it.each([
+    [
+      'a refused user check',
+      () => api.verifyTerUser.mockResolvedValue({ code: '1', message: '证件号码或密码错误' }),
+      '证件号码或密码错误',
+    ],
+    [
+      'a network failure of the user check',
+      () => api.verifyTerUser.mockRejectedValue({ message: '网络连接出现问题，请稍后重试。' }),
+      '网络连接出现问题，请稍后重试。',
+    ],
+    ['a refused login without message', () => api.login.mockRejectedValue({}), '登录失败'],
+    [
+      'a failed signature',
+      () => api.signRandom.mockRejectedValue(new Error('证书签名验证失败')),
+      '证书签名验证失败',
+    ],
+  ])('shows %s and stores nothing', async (_n, arrange, message) => {
+    arrange()
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(lastModal()).toBe(message)
+    expect(storage.map.size).toBe(0)
+    expect(l.loading.value).toBe(false)
+  })
+
+  it('reports a token that cannot be stored and keeps nothing of it', async () => {
+    storage.failWrites = true
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(lastModal()).toBe('登录凭证保存失败无法继续！')
+    expect(storage.map.size).toBe(0)
+    expect(api.accounts).not.toHaveBeenCalled()
+  })
+
+  it('ends silently after 60 s without an answer; a late answer goes nowhere', async () => {
+    vi.useFakeTimers()
+    let answer: (v: unknown) => void = () => {}
+    api.verifyTerUser.mockReturnValue(new Promise((r) => (answer = r)))
+    const l = ready()
+    l.submit()
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(l.loading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(l.loading.value).toBe(false)
+    answer({ code: '0000000', message: '', body: user })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(api.authPsw).not.toHaveBeenCalled()
+    expect(api.modal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['with a certificate', 'CS1', false],
+    ['without a certificate', '', true],
+  ])('turns a weak password into the forced change %s', async (_n, cert, smsFirst) => {
+    api.verifyTerUser.mockResolvedValue({
+      code: '0000000',
+      message: '',
+      body: { ...user, certSubjectId: cert },
+    })
+    api.authPsw.mockRejectedValue({ message: '密码需为8-16位由数字、字母、特殊字符组合' })
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(api.register).toHaveBeenCalledWith({
+      idNum: ID,
+      userName: '林晓岚',
+      mobile: '13800000001',
+    })
+    expect(l.ca.show).toBe(smsFirst)
+    expect(l.reset.show).toBe(!smsFirst)
+    expect(api.login).not.toHaveBeenCalled()
+    expect(l.loading.value).toBe(false)
+  })
+
+  it('asks a member without a certificate for the SMS code before making one', async () => {
+    api.verifyTerUser.mockResolvedValue({
+      code: '0000000',
+      message: '',
+      body: { ...user, certSubjectId: '' },
+    })
+    api.add.mockResolvedValue({ certSubjectId: 'NEW' })
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(l.ca.show).toBe(true)
+    expect(l.ca.inputs.mobileF).toBe('138*****001')
+    expect(api.add).not.toHaveBeenCalled()
+    // closing the sheet abandons the attempt
+    l.closeCa()
+    expect(l.loading.value).toBe(false)
+    await settled()
+    expect(api.add).not.toHaveBeenCalled()
+  })
+})
+
+describe('remembered identity', () => {
+  it('reopens in face mode with masked values, and clearing removes all three keys', () => {
+    storage.map.set('loginName', ID)
+    storage.map.set('userName', '林晓岚')
+    storage.map.set('loginType', '2')
+    const l = useLogin()
+    l.open({})
+    expect(l.loginType.value).toBe(2)
+    expect(l.shownName.value).toBe('**岚')
+    expect(l.shownNumber.value).toBe('360************232')
+    l.clearRemembered()
+    expect(['loginName', 'userName', 'loginType'].some((k) => storage.map.has(k))).toBe(false)
+    expect([l.inputs.loginName, l.inputs.userName, l.isBack.value]).toEqual(['', '', false])
+  })
+})
+
+describe('face login', () => {
+  it('uses the code and number of the face check', async () => {
+    api.face.mockResolvedValue({
+      returnCode: '0000',
+      secondVerifyCode: 'F1',
+      cardNumber: ID,
+      fullName: '林晓岚',
+    })
+    api.bill.mockResolvedValue(user)
+    const l = ready()
+    l.switchType(2)
+    l.inputs.userName = '林晓岚'
+    l.submit()
+    await settled()
+    expect(api.bill).toHaveBeenCalledWith({ slbj: 'F1', zjhm: ID, type: 2 })
+    expect(api.login.mock.calls[0][0]).toMatchObject({
+      authType: 5,
+      secondVerifyCode: 'F1',
+      loginName: ID,
+    })
+    expect(api.verifyTerUser).not.toHaveBeenCalled()
+    expect(storage.map.get('loginType')).toBe('2')
+  })
+
+  it('ends quietly when the face check fails', async () => {
+    api.face.mockRejectedValue({})
+    const l = ready()
+    l.switchType(2)
+    l.inputs.userName = '林晓岚'
+    l.submit()
+    await settled()
+    expect(l.loading.value).toBe(false)
+    expect(api.modal).not.toHaveBeenCalled()
+    expect(api.register).toHaveBeenCalled()
+  })
+})
