@@ -90,8 +90,10 @@ export async function startApp(
           for (const [k, v] of Object.entries(st)) localStorage.setItem(k, v)
         }, storage)
       }
+      // always a fresh start of the app, also when only the hash differs from the open page
+      if (!Object.keys(storage).length) await s.page.goto('about:blank')
       await s.page.goto(`${service.url}/index.html#${hashPath}`)
-      await s.page.waitForSelector('.kit-page')
+      await s.page.locator('.kit-page:visible').first().waitFor()
     },
     async newPage() {
       await s.context.close()
