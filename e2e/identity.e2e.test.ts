@@ -171,6 +171,7 @@ describe('members without a certificate', () => {
     expect(await go.isDisabled()).toBe(true)
     await check.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => check.locator('.sheet__code').textContent()).toMatch(/后重发/)
+    await shotSettled('login-sms-check')
     const code = await outboxCode(m.sjhm)
     // a wrong code first: the message, then the sheet again
     await check.getByPlaceholder('请录入验证码').fill(code === '000000' ? '111111' : '000000')
@@ -241,6 +242,7 @@ describe('face login', () => {
       `${m.zjhm.slice(0, 3)}${'*'.repeat(12)}${m.zjhm.slice(-3)}`,
     )
     expect(await number.isDisabled()).toBe(true)
+    await shotSettled('login-remembered')
     await top().getByRole('button', { name: '清除' }).first().click()
     expect(await number.inputValue()).toBe('')
     expect(await number.isDisabled()).toBe(false)
