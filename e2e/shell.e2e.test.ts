@@ -356,7 +356,7 @@ describe('web page viewer', () => {
 })
 
 describe('screenshots', () => {
-  it('of the home tab, the service tab and a menus page', async () => {
+  it('of the home tab, the service tab, a menus page, the about page and the viewer', async () => {
     await open('')
     await expect.poll(() => top().locator('.home__notice').count()).toBe(1)
     await page.waitForLoadState('networkidle')
@@ -367,5 +367,17 @@ describe('screenshots', () => {
     await open('/pagesService/menus/menus?type=1')
     await expect.poll(title).toBe('网上办事')
     await s.shot('menus-type1')
+    await open('/pagesSelf/aboutUs/aboutUs')
+    await s.shot('about')
+    await top().getByText('用户服务协议').tap()
+    await showing('pagesZhfwpt/wz/wz')
+    await page.frameLocator('.kit-page:visible iframe').locator('h2').first().waitFor()
+    await s.shot('viewer-agreement')
+    await open('/pages/tabBar/service/service')
+    await button('贷款计算器').tap()
+    const calc = page.frameLocator('.kit-page:visible iframe')
+    await calc.getByRole('button', { name: '开始计算' }).tap()
+    await calc.locator('#first').waitFor()
+    await s.shot('viewer-calculator')
   })
 })

@@ -43,6 +43,11 @@ export const SITE_PAGES = {
   loanableProjects: 'projects.html',
   userAgreement: 'agreement.html',
   privacyPolicy: 'privacy.html',
+  policyColumn: 'policy.html',
+  workNewsColumn: 'work-news.html',
+  disclosureColumn: 'disclosure.html',
+  serviceGuideColumn: 'guide.html',
+  downloadPage: 'download.html',
 } as const
 
 export function builtInMenus(siteBase: string): MenuGroup[] {

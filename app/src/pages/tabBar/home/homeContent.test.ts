@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { settings } from '@/settings'
+import { bannersOf, linkOf, noticeOf, pictureOf } from './homeContent'
+
+describe('banners', () => {
+  it.each([
+    ['not a list', { banner: [] }, null],
+    ['a list of junk', [null, 3, 'x'], []],
+    [
+      'a banner with missing fields',
+      [{ title: 't' }],
+      [{ title: 't', subTitle: '', picture: '', uri: null }],
+    ],
+  ])('%s', (_what, value, expected) => {
+    expect(bannersOf(value)).toEqual(expected)
+  })
+
+  it.each([
+    ['https://a.cn/p.png', 'https://a.cn/p.png'],
+    ['http://a.cn/p.png', 'http://a.cn/p.png'],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['', ''],
+  ])('shows the picture %j as %j', (picture, expected) => {
+    expect(pictureOf({ title: '', picture })).toBe(expected)
+  })
+
+  it.each([
+    ['https://a.cn/x.html', 'https://a.cn/x.html'],
+    [null, ''],
+    ['', ''],
+    ['javascript:alert(1)', ''],
+    ['/pagesService/tq/tq', ''],
+  ])('opens the address %j as %j', (uri, expected) => {
+    expect(linkOf({ title: '', picture: '', uri })).toBe(expected)
+  })
+})
+
+describe('noticeOf', () => {
+  const saved = { ...settings }
+  afterEach(() => Object.assign(settings, saved))
+  const centre = () => Object.assign(settings, { localService: false, siteBase: 'https://gjj.cn/' })
+
+  it.each([
+    [
+      'a notice',
+      { title: '通知', url: '//a.cn/n.html' },
+      { title: '通知', url: 'https://a.cn/n.html' },
+    ],
+    ['no title', { url: '//a.cn/n.html' }, { title: '', url: 'https://a.cn/n.html' }],
+    [
+      'a blank title',
+      { title: '  ', url: '//a.cn/n.html' },
+      { title: '', url: 'https://a.cn/n.html' },
+    ],
+    ['no address', { title: '通知' }, { title: '通知', url: '' }],
+    ['not a record', '通知', null],
+    ['a list', [{ title: '通知' }], null],
+    ['nothing', undefined, null],
+  ])('%s', (_what, value, expected) => {
+    centre()
+    expect(noticeOf(value)).toEqual(expected)
+  })
+
+  it.each([
+    ['the centre, whatever its site', false, 'http://gjj.cn/', 'https://a.cn/n'],
+    ['the local stand-in over http', true, 'http://127.0.0.1:5960/site/', 'http://a.cn/n'],
+    ['the local stand-in over https', true, 'https://dev.local/site/', 'https://a.cn/n'],
+  ])('puts the scheme in front for %s', (_what, localService, siteBase, expected) => {
+    Object.assign(settings, { localService, siteBase })
+    expect(noticeOf({ title: 't', url: '//a.cn/n' })?.url).toBe(expected)
+  })
+})
