@@ -1,5 +1,4 @@
-// Contract tests: the app's own request modules against a fresh local service. Each test file
-// mocks the kit's root component first (`vi.mock('@/kit/KitApp.vue', …)`): node runs no SFCs.
+// Contract tests: the app's own request modules against a fresh local service.
 import { createPinia, setActivePinia } from 'pinia'
 import { removeStorageSync, setStorageSync } from '@/kit'
 import { settings } from '@/settings'

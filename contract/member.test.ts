@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-vi.mock('@/kit/KitApp.vue', () => ({ default: {} }))
 import {
   Api_getCenters,
   Api_perAccountDetailNoPaging,

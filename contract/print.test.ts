@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-vi.mock('@/kit/KitApp.vue', () => ({ default: {} }))
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   Api_entrustDeductionAgreementPrint,
   Api_perConvergePrint,
