@@ -245,6 +245,45 @@ describe('forced update', () => {
   })
 })
 
+describe('return to the foreground', () => {
+  async function leaveAndReturn() {
+    await page.evaluate(() => {
+      const doc = document as unknown as { visibilityState: string; dispatchEvent(e: Event): void }
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(doc, 'visibilityState', { configurable: true, get: () => state })
+        doc.dispatchEvent(new Event('visibilitychange'))
+      }
+    })
+  }
+
+  it('asks for menus and versions again and announces the forced update again', async () => {
+    const add = db().prepare(
+      'INSERT INTO app_versions (major, minor, revision, publish_time, forceu, description) VALUES (3, 0, 0, 1790000000000, 1, ?)',
+    )
+    const row = add.run('请更新到 3.0.0。')
+    try {
+      await open('')
+      const dialog = page.getByRole('alertdialog')
+      await expect.poll(() => dialog.count()).toBe(1)
+      await dialog.getByRole('button').tap()
+      await expect.poll(() => dialog.count()).toBe(0)
+      const before = requests.filter((p) => p === paths.selectByVersion).length
+      await leaveAndReturn()
+      await expect.poll(() => dialog.count()).toBe(1)
+      expect(await dialog.textContent()).toContain('请更新到 3.0.0。')
+      expect(requests.filter((p) => p === paths.selectByVersion).length).toBe(before + 1)
+      expect(requests.filter((p) => p === paths.selectAll).length).toBe(2)
+      // a return while the dialog is still open does not stack a second one
+      await leaveAndReturn()
+      await expect.poll(() => requests.filter((p) => p === paths.selectAll).length).toBe(3)
+      await page.waitForLoadState('networkidle')
+      expect(await dialog.count()).toBe(1)
+    } finally {
+      db().prepare('DELETE FROM app_versions WHERE id = ?').run(row.lastInsertRowid)
+    }
+  })
+})
+
 describe('home tab', () => {
   it('shows the service banners, the newest notice and opens the notice page', async () => {
     await open('')
