@@ -206,11 +206,13 @@ describe('password login', () => {
   })
 
   it('ends silently after 60 s without an answer; a late answer goes nowhere', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let answer: (v: unknown) => void = () => {}
     api.verifyTerUser.mockReturnValue(new Promise((r) => (answer = r)))
     const l = ready()
     l.submit()
+    // the digest of the password is real work: wait for the check to go out
+    while (!api.verifyTerUser.mock.calls.length) await new Promise((r) => setImmediate(r))
     await vi.advanceTimersByTimeAsync(59_000)
     expect(l.loading.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1_000)
