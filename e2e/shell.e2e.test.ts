@@ -87,6 +87,8 @@ describe('start-up', () => {
     await open('')
     await showing('pages/tabBar/home/index')
     await expect.poll(() => requests.length).toBeGreaterThanOrEqual(4)
+    await page.waitForLoadState('networkidle')
+    expect(requests).toHaveLength(4)
     expect(new Set(requests.slice(0, 2))).toEqual(new Set([paths.selectByVersion, paths.selectAll]))
     expect(new Set(requests.slice(2))).toEqual(new Set([paths.mspIndex, paths.mspNewest]))
     expect(await tab('首页').getAttribute('aria-current')).toBe('page')
@@ -129,11 +131,13 @@ describe('guard', () => {
     }
   })
 
-  it('lets a page without login flag open while logged out', async () => {
+  it('lets a page without login flag open while logged out, over the home tab', async () => {
     await open('')
     await button('业务查询').tap()
     await showing('pagesService/menus/menus')
     expect(hashQuery().get('type')).toBe('0')
+    await page.getByRole('button', { name: '返回' }).tap()
+    await showing('pages/tabBar/home/index')
   })
 })
 
@@ -301,6 +305,23 @@ describe('home tab', () => {
     expect(await top().locator('iframe').getAttribute('src')).toBe(
       `${s.service.url}/site/notice-rates.html`,
     )
+  })
+
+  it('keeps the built-in banners, with their pictures, when the banner call fails', async () => {
+    s.service.fault({ path: paths.mspIndex, code: '9000000' })
+    await open('')
+    await expect.poll(() => requests).toContain(paths.mspIndex)
+    await page.waitForLoadState('networkidle')
+    const pics = top().locator('.home__banner-pic')
+    expect(await pics.count()).toBe(2)
+    expect(await top().getByRole('button', { name: '广告位1' }).count()).toBe(2)
+    const widths = await pics.evaluateAll((els) =>
+      els.map((e) => (e as unknown as { naturalWidth: number }).naturalWidth),
+    )
+    expect(widths.every((w) => w > 0)).toBe(true)
+    await top().getByRole('button', { name: '广告位1' }).first().tap()
+    await page.waitForTimeout(300)
+    expect(await route()).toBe('pages/tabBar/home/index')
   })
 
   it('hides the notice bar when the newest-notice call fails', async () => {
