@@ -42,7 +42,7 @@ vi.mock('@/kit', async (orig) => ({
   reLaunch: api.reLaunch,
 }))
 
-const { useLogin } = await import('./useLogin')
+const { useLogin, returnPathOf } = await import('./useLogin')
 
 const ID = '360102198503141232'
 const user = { userName: '林晓岚', mobile: '13800000001', certSubjectId: 'CS1' }
@@ -318,5 +318,20 @@ describe('face login', () => {
     expect(l.loading.value).toBe(false)
     expect(api.modal).not.toHaveBeenCalled()
     expect(api.register).toHaveBeenCalled()
+  })
+})
+
+describe('returnPathOf', () => {
+  it.each([
+    [{}, ''],
+    [{ r: '/pagesService/zhxx/zhxq/index' }, '/pagesService/zhxx/zhxq/index'],
+    [{ r: '/pagesService/tq/tq?tqyy=50' }, '/pagesService/tq/tq?tqyy=50'],
+    [
+      { r: '/pagesService/menus/menus?type=1', name: '提取' },
+      '/pagesService/menus/menus?type=1&name=提取',
+    ],
+    [{ r: '/pagesService/zhxx/zhxq/index', stray: '1' }, '/pagesService/zhxx/zhxq/index'],
+  ])('reads %j as %j', (query, want) => {
+    expect(returnPathOf(query)).toBe(want)
   })
 })

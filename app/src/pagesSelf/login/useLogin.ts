@@ -80,6 +80,19 @@ function limited<T>(
   })
 }
 
+/**
+ * The return path of the page options. It arrives unencoded, so the pairs of its own query
+ * after the first reach this page as options of their own: they are put back.
+ */
+export function returnPathOf(query: Record<string, string>): string {
+  const r = query.r ?? ''
+  if (!r.includes('?')) return r
+  const rest = Object.entries(query)
+    .filter(([k]) => k !== 'r')
+    .map(([k, v]) => `${k}=${v}`)
+  return [r, ...rest].join('&')
+}
+
 export function useLogin() {
   const store = useStore()
 
@@ -130,7 +143,7 @@ export function useLogin() {
   )
 
   function open(query: Record<string, string>): void {
-    backPage.value = query.r ?? ''
+    backPage.value = returnPathOf(query)
     const loginName = readStored('loginName')
     const userName = readStored('userName')
     if (loginName && userName) {
