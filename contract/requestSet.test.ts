@@ -106,6 +106,16 @@ describe('expired login', () => {
     })
   })
 
+  it('keeps every query parameter of the top page in r', async () => {
+    await navigateTo('/pagesService/tq/tq?tqyy=50&from=menu')
+    service.fault({ path: paths.perInfoList, code: '0101006' })
+    await client.post(paths.perInfoList, { extParam: {} }).catch(() => undefined)
+    expect(top()).toMatchObject({
+      route: 'pagesSelf/login/login',
+      query: { r: '/pagesService/tq/tq?tqyy=50&from=menu' },
+    })
+  })
+
   it('opens the login page for a content call although the home page is whitelisted', async () => {
     login()
     service.fault({ path: paths.mspIndex, code: '0101006' })

@@ -57,7 +57,9 @@ function openLogin(): void {
   // several expired answers close together open the login page once
   if (top?.route === LOGIN_PAGE) return
   const r = top ? top.fullPath || `/${top.route}` : ''
-  void navigateTo(r ? `/${LOGIN_PAGE}?r=${r}` : `/${LOGIN_PAGE}`).catch((e) => console.error(e))
+  // encoded only for the trip: the login page reads `r` back exactly, a second `&` included
+  const target = r ? `/${LOGIN_PAGE}?r=${encodeURIComponent(r)}` : `/${LOGIN_PAGE}`
+  void navigateTo(target).catch((e) => console.error(e))
 }
 
 function onReply(res: AxiosResponse): Envelope | Promise<never> {
