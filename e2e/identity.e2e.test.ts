@@ -158,6 +158,19 @@ describe('password login', () => {
   })
 })
 
+describe('leaving the chooser', () => {
+  it('by the back action leaves no login behind', async () => {
+    const m = demoMember('sealed')
+    await passwordLogin(m.zjhm, DEMO_PASSWORD)
+    await sheet('选择您要登录的账户').waitFor()
+    await page.goBack()
+    await showing('pages/tabBar/self/self')
+    await expect.poll(() => head().textContent()).toContain('登录/注册')
+    expect(await stored('token')).toBeNull()
+    expect(await stored('loginInfo')).toBeNull()
+  })
+})
+
 describe('members without a certificate', () => {
   it('are asked for an SMS code before the certificate is made', async () => {
     const m = demoMember('noCert')
