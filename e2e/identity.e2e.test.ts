@@ -238,6 +238,7 @@ describe('face login', () => {
     await top().getByRole('button', { name: '开始认证' }).click()
     const face = page.getByRole('dialog', { name: '人脸核验' })
     await face.waitFor()
+    await shotSettled('face-stand-in')
     await face.getByRole('button', { name: '核验通过' }).click()
     await landOnSelf()
     expect(await stored('loginType')).toBe('2')
