@@ -19,6 +19,7 @@ import { extParam, requireMember } from '../sandbox/src/context'
 import { biz, bizFail } from '../sandbox/src/envelope'
 import { certSubjectIdOf, verifyCaqm, verifyLoginSignature } from '../sandbox/src/ca'
 import { demoMember } from '../sandbox/src/db/seed'
+import { grantProof } from '../sandbox/src/proofs'
 
 // A signed business call as the later transaction routes will check it.
 const SIGNED = '/__contract__/signed'
@@ -82,6 +83,7 @@ describe('cloud certificates used by the app', () => {
 
   it('VZCA_certApiAdd creates the certificate of a member who has none, then signs with it', async () => {
     const m = demoMember('noCert')
+    grantProof(ctx, m.zjhm)
     const rec = await VZCA_certApiAdd({ userName: m.xingming, userCode: m.zjhm })
     expect(rec.certSubjectId).toBe(certSubjectIdOf(ctx, m.zjhm))
     const f = await VZCA_certApiSignRandom(String(rec.certSubjectId))

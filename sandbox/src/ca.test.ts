@@ -13,6 +13,8 @@ import {
 } from './ca'
 import type { Member } from './context'
 import { CODE_CA_REFUSED } from './routes/ca'
+import { grantProof } from './proofs'
+import { sendCode } from './sms'
 
 let s: TestService
 const owner = demoMember('twoAccounts')
@@ -233,8 +235,26 @@ describe('certificate creation', () => {
     expect(hasCertificate(s.ctx, fresh.zjhm)).toBe(false)
   })
 
+  it('creates no certificate before an identity check, one after an accepted SMS code', async () => {
+    const body = { certType: 1, userName: fresh.xingming, userCode: fresh.zjhm }
+    const refused = await call(s, paths.getCaCertAdd, body)
+    expect(refused.envelope).toMatchObject({
+      code: CODE_CA_REFUSED,
+      message: '请先完成身份核验，再申领证书',
+    })
+    expect(hasCertificate(s.ctx, fresh.zjhm)).toBe(false)
+
+    const sent = sendCode(s.ctx.db, fresh.sjhm)
+    if (!sent.ok) throw new Error(sent.message)
+    const accepted = await call(s, paths.authSmsCode, { mobile: fresh.sjhm, smsCode: sent.code })
+    expect(accepted.envelope.code).toBe('0000000')
+    const first = dataOf((await call(s, paths.getCaCertAdd, body)).envelope.body)
+    expect(certSubjectIdOf(s.ctx, fresh.zjhm)).toBe(first.certSubjectId)
+  })
+
   it('creates the certificate once; asking again gives the same one', async () => {
     const body = { certType: 1, userName: fresh.xingming, userCode: fresh.zjhm }
+    grantProof(s.ctx, fresh.zjhm)
     const first = dataOf((await call(s, paths.getCaCertAdd, body)).envelope.body)
     expect(first.certSubjectId).toMatch(/^CS[0-9A-F]{24}$/)
     expect(certSubjectIdOf(s.ctx, fresh.zjhm)).toBe(first.certSubjectId)

@@ -232,6 +232,8 @@ export async function addCertificate(
   ctx: Ctx,
   userName: unknown,
   userCode: unknown,
+  /** asked only when a new certificate would be made */
+  mayIssue: (zjhm: string) => boolean = () => true,
 ): Promise<AddResult> {
   const m = memberByZjhm(ctx, userCode)
   if (!m || typeof userName !== 'string' || userName.trim() !== m.xingming) {
@@ -240,6 +242,7 @@ export async function addCertificate(
   // an existing certificate is never replaced: that would lock the member out of it
   const existing = certOfMember(ctx, m.id)
   if (existing) return { ok: true, certSubjectId: existing.cert_subject_id, created: false }
+  if (!mayIssue(m.zjhm)) return { ok: false, message: '请先完成身份核验，再申领证书' }
   return { ok: true, certSubjectId: (await issue(ctx, m)).cert_subject_id, created: true }
 }
 

@@ -308,4 +308,10 @@ export const schema: string[] = [
      created_at INTEGER NOT NULL,
      used_at INTEGER
    )`,
+  // Passed identity checks, each good for one certificate creation.
+  `CREATE TABLE IF NOT EXISTS identity_proofs (
+     id INTEGER PRIMARY KEY,
+     zjhm TEXT NOT NULL,
+     expires_at INTEGER NOT NULL
+   )`,
 ]

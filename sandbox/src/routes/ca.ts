@@ -4,6 +4,7 @@ import { paths } from '@gjj/shared'
 import type { Ctx } from '../context'
 import { addCertificate, decodeDataB64, downloadCertificate, issueSource, signText } from '../ca'
 import { fail, ok } from '../envelope'
+import { takeProof } from '../proofs'
 
 /** Envelope code of a refused certificate operation. */
 export const CODE_CA_REFUSED = '0103001'
@@ -22,7 +23,8 @@ export function caRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.getCaCertAdd, async (req) => {
     const b = fieldsOf(req)
     if (b.certType !== 1 && b.certType !== '1') return fail(CODE_CA_REFUSED, '证书类型不正确')
-    const r = await addCertificate(ctx, b.userName, b.userCode)
+    // a new certificate needs an identity check passed just before (SMS code or face check)
+    const r = await addCertificate(ctx, b.userName, b.userCode, (zjhm) => takeProof(ctx, zjhm))
     if (!r.ok) return fail(CODE_CA_REFUSED, r.message)
     const cert = downloadCertificate(ctx, r.certSubjectId)
     return data({ certSubjectId: r.certSubjectId, certType: 1, validTo: cert?.validTo ?? '' })

@@ -6,6 +6,7 @@ import { paths } from '@gjj/shared'
 import type { Ctx, Member } from '../context'
 import { CODE_BAD_REQUEST, fail, ok } from '../envelope'
 import { certSubjectIdOf, verifyLoginSignature } from '../ca'
+import { grantProof, grantProofByMobile } from '../proofs'
 import {
   PASSWORD_RULE,
   PASSWORD_RULE_MESSAGE,
@@ -116,6 +117,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!m || !liveFaceCode(ctx, b.slbj, zjhm, Date.now())) {
       return refused('人脸核验结果无效或已过期，请重新核验')
     }
+    grantProof(ctx, m.zjhm)
     return ok(terUser(ctx, m))
   })
 
@@ -194,7 +196,9 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.authSmsCode, async (req) => {
     const b = bodyOf(req)
     const r = authCode(ctx.db, b.mobile, b.smsCode)
-    return r.ok ? ok('', '验证成功') : refused(r.message)
+    if (!r.ok) return refused(r.message)
+    grantProofByMobile(ctx, text(b.mobile))
+    return ok('', '验证成功')
   })
 
   // The browser stand-in of the face plug-in: a "passed" check of this identity.
