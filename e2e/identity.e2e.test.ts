@@ -127,14 +127,8 @@ describe('password login', () => {
   })
 
   it('offers a member with two accounts the chooser, the sealed one drawn sealed', async () => {
+    // a sealed account and a normal one at his new employer
     const m = demoMember('sealed')
-    const db = s.service.ctx.db
-    const id = (db.prepare('SELECT id FROM members WHERE zjhm = ?').get(m.zjhm) as { id: number })
-      .id
-    db.prepare(
-      `INSERT OR IGNORE INTO fund_accounts (member_id, grzh, grzhzt, dwzh, dwmc, grzhye, grjzny)
-       VALUES (?, '109900000001', '01', '900001', '泓泽市第二实验学校', 880000, '202611')`,
-    ).run(id)
     await passwordLogin(m.zjhm, DEMO_PASSWORD)
     const chooser = sheet('选择您要登录的账户')
     await chooser.waitFor()

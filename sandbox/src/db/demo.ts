@@ -195,6 +195,20 @@ const data: Record<string, MemberData> = {
         bankCode: '104',
         bankName: '中国银行',
       },
+      // a new employer since: the login offers both accounts
+      {
+        grzh: '101000034202',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.f[0],
+        dwmc: EMPLOYERS.f[1],
+        fromMonthsAgo: 12,
+        toMonthsAgo: 1,
+        grjcjs: 720000,
+        bl: '12',
+        card: '6013820100445566778',
+        bankCode: '104',
+        bankName: '中国银行',
+      },
     ],
     loans: [
       {
