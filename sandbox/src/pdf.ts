@@ -36,15 +36,15 @@ export function money(yuan: number): string {
 
 const MARGIN = 50
 
-function render(doc: PDFKit.PDFDocument, spec: DocSpec): void {
+function render(doc: PDFKit.PDFDocument, content: DocSpec): void {
   const width = doc.page.width - 2 * MARGIN
-  doc.font('cjk').fontSize(20).text(spec.title, { align: 'center' })
+  doc.font('cjk').fontSize(20).text(content.title, { align: 'center' })
   doc.moveDown(1)
   doc.fontSize(12)
-  for (const p of spec.intro ?? []) doc.text(p, { indent: 24, lineGap: 4 }).moveDown(0.3)
-  if (spec.fields?.length) {
+  for (const p of content.intro ?? []) doc.text(p, { indent: 24, lineGap: 4 }).moveDown(0.3)
+  if (content.fields?.length) {
     doc.moveDown(0.5)
-    for (const [label, value] of spec.fields) {
+    for (const [label, value] of content.fields) {
       const y = doc.y
       doc.text(`${label}：`, MARGIN, y, { width: 130 })
       const labelEnd = doc.y
@@ -53,13 +53,13 @@ function render(doc: PDFKit.PDFDocument, spec: DocSpec): void {
       doc.x = MARGIN
     }
   }
-  if (spec.table) table(doc, spec.table, width)
+  if (content.table) table(doc, content.table, width)
   doc.moveDown(1)
   doc.x = MARGIN
-  for (const p of spec.closing ?? []) doc.text(p, { indent: 24, lineGap: 4 })
+  for (const p of content.closing ?? []) doc.text(p, { indent: 24, lineGap: 4 })
   doc.moveDown(2)
   doc.text(CENTRE_NAME, { align: 'right' })
-  doc.text(spec.issued, { align: 'right' })
+  doc.text(content.issued, { align: 'right' })
 }
 
 function table(doc: PDFKit.PDFDocument, t: Table, width: number): void {
@@ -91,13 +91,13 @@ function table(doc: PDFKit.PDFDocument, t: Table, width: number): void {
 }
 
 /** Writes the document to `file` (through a temporary file, so a reader never sees half). */
-export function writePdf(file: string, spec: DocSpec): Promise<void> {
+export function writePdf(file: string, content: DocSpec): Promise<void> {
   const tmp = `${file}.part`
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',
       margin: MARGIN,
-      info: { Title: spec.title, Author: CENTRE_NAME },
+      info: { Title: content.title, Author: CENTRE_NAME },
     })
     doc.registerFont('cjk', fontData())
     const out = createWriteStream(tmp)
@@ -115,7 +115,7 @@ export function writePdf(file: string, spec: DocSpec): Promise<void> {
     })
     doc.pipe(out)
     try {
-      render(doc, spec)
+      render(doc, content)
     } catch (e) {
       out.destroy()
       rmSync(tmp, { force: true })
