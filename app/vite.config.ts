@@ -16,5 +16,7 @@ export default defineConfig({
       ['/kv-isp-api', '/logout', '/fs', '/api', '/site'].map((p) => [p, service]),
     ),
   },
+  // every component uses the composition API, so Vue's options API can be left out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
 })

@@ -35,6 +35,8 @@ createApp({ render: () => h('div', { id: 'ready' }, [h(Button, { type: 'primary'
     root: src,
     base: './',
     plugins: [vue()],
+    // the same Vue build flags as the app
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
     resolve: {
       alias: { vue: join(root, 'node_modules/vue'), vant: join(root, 'node_modules/vant') },
     },
