@@ -24,7 +24,7 @@ export interface Signature {
 }
 
 /** Certificate record overlaid by the signature; callers take the signed-login fields from it. */
-export type SignedRandom = Omit<CertRecord, keyof Signature> & Signature
+export type SignedRandom = CertRecord & Signature
 
 export interface Caqm {
   source: string
