@@ -73,7 +73,7 @@ describe('member queries made by the app', () => {
       jkhtbh: 'HT2021030017',
       dkzt: '60',
     })
-    expect(ret).toMatchObject({ hkzh: '6217000010055667788', ydhkr: 20 })
+    expect(ret).toMatchObject({ hkzh: '6217000010055667788', ydhkr: '20' })
     expect(Number(ret.dkye) + Number(ret.yhbj)).toBeCloseTo(Number(info.htdkje), 2)
   })
 
@@ -150,6 +150,86 @@ describe('member queries made by the app', () => {
     await expect(Api_getCenters({ name: '火星', qqly: 6 })).rejects.toMatchObject({
       message: NO_CENTRE,
     })
+  })
+})
+
+describe('the records carry every field their screens read', () => {
+  beforeAll(() => loginAs(s, 'twoAccounts', GRZH))
+
+  const loan = async () => {
+    const loans = bizOf(await Api_perLoanList({ zjhm: me.zjhm, page: 1, count: 10 })).result
+    return (loans as Array<Record<string, unknown>>).find((l) => l.stateid === LOAN)!
+  }
+  const person = async () =>
+    (bizOf(await Api_perInfoList({ grzh: GRZH, zjhm: me.zjhm })).result as object[])[0]
+  const account = async () =>
+    (
+      bizOf(await Api_perAccountInfoList({ dwzh: '100342', grzh: GRZH, page: 1, count: 10 }))
+        .result as object[]
+    )[0]
+  const loanInfo = () => Api_perLoanInfoList({ stateid: LOAN })
+  const loanReturn = () => Api_perLoanReturn({ stateid: LOAN })
+
+  it.each([
+    ['the loan picker and loan row', loan, 'stateid htbh dkksrq dkje dkqx dkzt'],
+    ['the loan progress summary', loan, 'dkje dklx sqrq'],
+    [
+      'the account choice at login',
+      async () => (await Api_perZhlbcx({ zjhm: me.zjhm }))[1],
+      'grzh grzhzt dwzh dwmc xingming sjhm zjhm isLocalAccount',
+    ],
+    ['the withdrawal from the person record', person, 'xingming zjlx zjhm sjhm grzh'],
+    [
+      'the account details and withdrawal from the account record',
+      account,
+      'xingming zjhm grzh grzhzt dwzh dwmc grzhye grjcbl gryjce dwjcbl dwyjce grjcjs grjzny ' +
+        'grckzhhm grckzhkhyhdm',
+    ],
+    [
+      'the loan information page',
+      async () => ({ ...(await loanInfo()), ...(await loanReturn()) }),
+      'stateid jkrxm jkrzjh jkhtbh dkzt dkhkfs htdkje dkqs jKHTLL yhbj yhlx ydfkrq yddqrq ' +
+        'dkye xqyhke ydhkr hkzh',
+    ],
+    [
+      'the prepayment',
+      async () => ({ ...(await loan()), ...(await loanInfo()), ...(await loanReturn()) }),
+      'stateid dkzt ydhkr dkye xingming dksyqs htbh dkqx dkje dkhkfs xqyhke hkzh',
+    ],
+    ['the entrust sign-up', loanInfo, 'ydhkr yddqrq jkrxm htbh sjhm stateid'],
+    [
+      'the repayment account change',
+      loanInfo,
+      'stateid dkzt ydhkr dkje dkqx ydfkrq swtyhmc jkrxm jkrzjh',
+    ],
+  ])('%s', async (_screen, load, fields) => {
+    const record = (await load()) as Record<string, unknown>
+    const missing = fields.split(' ').filter((f) => record[f] === undefined || record[f] === '')
+    expect(missing).toEqual([])
+  })
+
+  it('sends the agreed repayment day as the two-digit text compared with today', async () => {
+    const [info, ret] = await Promise.all([loanInfo(), loanReturn()])
+    expect([info.ydhkr, ret.ydhkr]).toEqual(['20', '20'])
+  })
+
+  it('counts the remaining instalments of a loan being repaid, and none of a cleared one', async () => {
+    const ret = await loanReturn()
+    const plan = await Api_perLoanPlanDetail({
+      stateid: LOAN,
+      pageSize: 500,
+      currentPage: 1,
+      ksrq: '2000-01-01',
+      jsrq: '2099-12-31',
+    })
+    const open = plan.filter((r) => r.hkzt !== '已还款').length
+    expect(ret.dksyqs).toBe(open)
+    expect(open).toBeGreaterThan(0)
+    const cleared = (await Api_perLoanList({ zjhm: me.zjhm })).body
+    const settled = (JSON.parse(String(cleared)).result as Array<Record<string, string>>).find(
+      (l) => l.dkzt === '80',
+    )!
+    expect((await Api_perLoanReturn({ stateid: settled.stateid })).dksyqs).toBe(0)
   })
 })
 

@@ -89,6 +89,23 @@ function states(p: Record<string, unknown>): string[] | null {
   return list as string[]
 }
 
+/** The agreed repayment day as the two-digit text the screens compare with today's day. */
+const repayDay = (l: LoanRow): string => String(l.ydhkr).padStart(2, '0')
+
+/** Instalments of the plan not yet repaid; none once the loan is cleared. */
+function remainingInstalments(ctx: Ctx, l: LoanRow): number {
+  if (l.dkye <= 0) return 0
+  const row = ctx.db
+    .prepare(
+      `SELECT count(*) AS n FROM repayment_plans p
+       WHERE p.loan_id = ? AND NOT EXISTS (
+         SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc
+           AND r.dkywmxlx IN ('02', '03', '04', '05'))`,
+    )
+    .get(l.id) as { n: number }
+  return row.n
+}
+
 function planState(ctx: Ctx, l: LoanRow, dqqc: number, yhrq: string, now: string): string {
   const paid = ctx.db
     .prepare(
@@ -134,6 +151,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...loanRecord(l, ctx),
       jkrxm: m.xingming,
       jkrzjh: m.zjhm,
+      xingming: m.xingming,
+      sjhm: m.sjhm,
       dkhkfs: l.dkhkfs,
       htdkje: yuan(l.htdkje),
       dkqs: l.dkqs,
@@ -142,6 +161,9 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       yhlx: yuan(l.yhlx),
       ydfkrq: l.ydfkrq,
       yddqrq: l.yddqrq,
+      ydhkr: repayDay(l),
+      // the loan is handled by the bank that holds its repayment account
+      swtyhmc: l.hkzhkhyh,
       fwzl: l.fwzl,
       jqrq: l.jqrq,
     })
@@ -160,7 +182,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       stateid: l.stateid,
       dkye: yuan(l.dkye),
       xqyhke: yuan(l.xqyhke),
-      ydhkr: l.ydhkr,
+      ydhkr: repayDay(l),
+      dksyqs: remainingInstalments(ctx, l),
       hkzh: l.hkzh,
       hkzhkhyh: l.hkzhkhyh,
       yhbj: yuan(l.yhbj),
