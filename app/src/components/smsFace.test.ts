@@ -109,6 +109,28 @@ describe('smsFace', () => {
     expect(api.send).toHaveBeenCalledWith({ mobile: '13900000009' })
   })
 
+  it.each([
+    ['no stored record', null],
+    ['a record that is no JSON', '{'],
+    ['a record without a mobile number', JSON.stringify({ zjhm: 'Z', xingming: '甲' })],
+  ])('in logged-in mode with %s, shows its own text and sends nothing', async (_n, stored) => {
+    if (stored !== null) map.set('loginInfo', stored)
+    const { vm } = panel({})
+    await vm.toSendSms()
+    expect(api.send).not.toHaveBeenCalled()
+    expect(api.modal.mock.calls[0][0]).toMatchObject({
+      title: '提示',
+      content: '发送短信失败,请稍后重试！',
+    })
+  })
+
+  it('in logged-in mode without a record, fails to verify with its own text', async () => {
+    const { w, vm } = panel({})
+    await w.find('input').setValue('123456')
+    await expect(vm.verify()).rejects.toEqual({ message: '验证身份信息失败，请稍后重试' })
+    expect(api.auth).not.toHaveBeenCalled()
+  })
+
   it('refuses to verify without a typed code and sends nothing', async () => {
     const { vm } = panel(typed)
     await expect(vm.verify()).rejects.toEqual({ message: '请先采用短信验证码核验身份' })

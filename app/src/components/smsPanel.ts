@@ -37,12 +37,16 @@ export function panelIdentity(props: SmsPanelProps): Identity {
     }
     return { idNum: props.idNum, userName: props.userName, mobile: props.mobile }
   }
-  const info = logininfo()
-  return {
-    idNum: String(info.zjhm ?? ''),
-    userName: String(info.xingming ?? ''),
-    mobile: String(info.sjhm ?? ''),
+  let info: ReturnType<typeof logininfo>
+  try {
+    info = logininfo()
+  } catch {
+    // an internal reason is no text for the member: the caller's own text is shown
+    throw {}
   }
+  const mobile = String(info.sjhm ?? '')
+  if (!mobile) throw {}
+  return { idNum: String(info.zjhm ?? ''), userName: String(info.xingming ?? ''), mobile }
 }
 
 export function useSmsPanel(props: SmsPanelProps) {
