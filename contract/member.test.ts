@@ -15,7 +15,9 @@ import {
 import { Api_perZhlbcx } from '@/request/modules/common'
 import { Api_perLoanList } from '@/request/modules/loanList'
 import { NO_CENTRE } from '@/request/wrappers'
-import { useStore } from '@/store'
+import { useStore, type SessionStore } from '@/store'
+import { getStorageSync } from '@/kit'
+import { paths } from '@gjj/shared'
 import type { TestService } from '../sandbox/src/testing'
 import { demoMember } from '../sandbox/src/db/seed'
 import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../sandbox/src/owner'
@@ -280,5 +282,34 @@ describe('the session store’s refreshes', () => {
     await store.upLoanList(done)
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true, expect.any(Array)))
     expect(store.loan.data.length).toBeGreaterThan(0)
+  })
+
+  const refreshes = [
+    ['upDataUserInfo', paths.perInfoList, (st: SessionStore) => st.upDataUserInfo()],
+    ['upDataUserAccInfo', paths.perAccountInfoList, (st: SessionStore) => st.upDataUserAccInfo()],
+    ['upLoanList', paths.perLoanList, (st: SessionStore) => st.upLoanList()],
+  ] as const
+
+  it.each(refreshes)(
+    '%s ends the login when the service answers "9999999" without a result',
+    async (_n, path, run) => {
+      loginAs(s, 'twoAccounts', GRZH)
+      const store = useStore()
+      store.setLogin(true)
+      s.fault({ path, code: '9999999', message: '无此用户数据', body: 'empty', times: 1 })
+      await run(store)
+      expect(store.isLogin).toBe(false)
+      expect([getStorageSync('token'), getStorageSync('loginInfo')]).toEqual(['', ''])
+    },
+  )
+
+  it.each(refreshes)('%s keeps the login on any other failure code', async (_n, path, run) => {
+    loginAs(s, 'twoAccounts', GRZH)
+    const store = useStore()
+    store.setLogin(true)
+    s.fault({ path, code: '9000000', body: 'empty', times: 1 })
+    await run(store)
+    expect(store.isLogin).toBe(true)
+    expect(getStorageSync('loginInfo')).not.toBe('')
   })
 })
