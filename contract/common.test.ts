@@ -77,3 +77,46 @@ describe('public information made by the app, without a login', () => {
     expect(rf.list.every((p) => p.lpmc.includes('星河'))).toBe(true)
   })
 })
+
+describe('the public records carry every field their screens read', () => {
+  const rows = (v: unknown) => v as Array<Record<string, unknown>>
+  it.each([
+    [
+      'the news list',
+      async () => rows(((await Api_getCNewsByParentCode()).body as { list: unknown }).list),
+      'id title publishTime',
+    ],
+    [
+      'the news article',
+      async () => {
+        const list = rows(((await Api_getCNewsByParentCode()).body as { list: unknown }).list)
+        return [(await Api_getCNewsDetail(Number(list[0].id))).body as Record<string, unknown>]
+      },
+      'title content',
+    ],
+    [
+      'the outlets',
+      async () => rows(((await Api_perFwwd()).body as { list: unknown }).list),
+      'name address telephone djsj xjsj yyfw longitude latitude',
+    ],
+    [
+      'the loanable projects',
+      async () =>
+        rows(
+          (
+            bizOf(await Api_perHzlp({ cxcs: '', page: 1, count: 10, currentPage: 20 })).result as {
+              list: unknown
+            }
+          ).list,
+        ),
+      'lpmc kfsmc lpdz',
+    ],
+  ])('%s', async (_screen, load, fields) => {
+    const list = await load()
+    expect(list.length).toBeGreaterThan(0)
+    const missing = list.flatMap((r) =>
+      fields.split(' ').filter((f) => r[f] === undefined || r[f] === null || r[f] === ''),
+    )
+    expect(missing).toEqual([])
+  })
+})
