@@ -210,6 +210,11 @@ describe('the records carry every field their screens read', () => {
     expect(missing).toEqual([])
   })
 
+  it('names the bank entrusted at the contract, even after the repayment account moved', async () => {
+    const [info, ret] = await Promise.all([loanInfo(), loanReturn()])
+    expect([info.swtyhmc, ret.hkzhkhyh]).toEqual(['中国工商银行', '中国建设银行'])
+  })
+
   it('sends the agreed repayment day as the two-digit text compared with today', async () => {
     const [info, ret] = await Promise.all([loanInfo(), loanReturn()])
     expect([info.ydhkr, ret.ydhkr]).toEqual(['20', '20'])

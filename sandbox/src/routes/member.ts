@@ -106,6 +106,17 @@ function remainingInstalments(ctx: Ctx, l: LoanRow): number {
   return row.n
 }
 
+/** The bank entrusted with the loan at the contract: that of its first repayment account. */
+function entrustedBank(ctx: Ctx, l: LoanRow): string {
+  const first = ctx.db
+    .prepare(
+      `SELECT old_khyh FROM repayment_account_changes
+       WHERE loan_id = ? AND old_khyh <> '' ORDER BY bgrq, id LIMIT 1`,
+    )
+    .get(l.id) as { old_khyh: string } | undefined
+  return first?.old_khyh ?? l.hkzhkhyh
+}
+
 function planState(ctx: Ctx, l: LoanRow, dqqc: number, yhrq: string, now: string): string {
   const paid = ctx.db
     .prepare(
@@ -162,8 +173,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       ydfkrq: l.ydfkrq,
       yddqrq: l.yddqrq,
       ydhkr: repayDay(l),
-      // the loan is handled by the bank that holds its repayment account
-      swtyhmc: l.hkzhkhyh,
+      swtyhmc: entrustedBank(ctx, l),
       fwzl: l.fwzl,
       jqrq: l.jqrq,
     })
