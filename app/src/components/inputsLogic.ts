@@ -1,5 +1,5 @@
 // Choices of a `select` or `mj` row and the name it shows.
-import { mjList } from '@/static/js/meiju'
+import { mjList } from '@/filters/dictionary'
 import type { Descriptor } from '@/filters/descriptor'
 
 export interface Choice {

@@ -1,7 +1,7 @@
 // Display filters and formatters: pure functions from raw service values to what the member
 // reads. Templates reach them as `$filters.name(value)`; modules import them directly.
 import type { App } from 'vue'
-import { mjEntry, sameCode } from '@/static/js/meiju'
+import { mjEntry, sameCode } from './dictionary'
 import type { Descriptor, DescriptorSet } from './descriptor'
 import { formatDate } from './dates'
 

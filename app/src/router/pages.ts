@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageDef, TabDef } from '@/kit'
+import { loadDictionary } from '@/filters/dictionary'
 
 interface PageRow {
   path: string
@@ -209,7 +210,8 @@ export const pages: PageDef[] = rows.map((r) => {
     load: loaded
       ? () => Promise.resolve(loaded.default)
       : file
-        ? () => file().then((m) => m.default)
+        ? // pages show code names: the code lists come with every page but the entry page
+          () => Promise.all([file(), loadDictionary()]).then(([m]) => m.default)
         : building,
   }
 })

@@ -1,11 +1,9 @@
 // The centre's code lists. List order is display order in pickers and search order in lookups.
+// Loading this module fills the filters' lookup (kept small so these lists stay out of the
+// start-up bundle).
+import { provideDictionary, type MjEntry } from '@/filters/dictionary'
 
-export interface MjEntry {
-  code: string | number
-  name: string
-  /** The centre's own identifier of the entry; only `ywlx` is looked up by it. */
-  enumid?: number | string
-}
+export { mjEntry, mjList, sameCode, type MjEntry } from '@/filters/dictionary'
 
 type Row = [code: string, name: string, enumid?: number]
 
@@ -548,28 +546,6 @@ export const meiju: Record<string, MjEntry[]> = {
   ],
 }
 
-/** Keys whose entries are found by `enumid` instead of `code`. */
-const BY_ENUMID = new Set(['ywlx'])
-
-/** Text and number compare by value ("5" equals 5); two texts or two numbers compare exactly. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  if (typeof a === typeof b) return a === b
-  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a
-  if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b
-  return false
-}
-
-/** The entries of a key, or an empty list for a key the dictionary does not hold. */
-export function mjList(key: string | undefined): MjEntry[] {
-  if (!key || !Object.prototype.hasOwnProperty.call(meiju, key)) return []
-  return meiju[key]
-}
-
-/** The first entry of the list whose code (for `ywlx` its enumid) equals the given code. */
-export function mjEntry(code: unknown, key: string | undefined): MjEntry | undefined {
-  if (code === undefined || code === null || code === '') return undefined
-  const byId = BY_ENUMID.has(key ?? '')
-  return mjList(key).find((e) => sameCode(byId ? e.enumid : e.code, code))
-}
+provideDictionary(meiju)
 
 export default meiju
