@@ -15,7 +15,9 @@ import {
   VZCA_certApiSignRandom,
   encodeDataB64,
 } from './vzca'
-import { Api_limitDrawSDCalc } from './loginYw'
+import * as yw from './loginYw'
+
+const { Api_limitDrawSDCalc } = yw
 
 const ascii = (b64: string) => Buffer.from(b64, 'base64').toString('latin1')
 const data = (d: unknown) => envelope('0000000', JSON.stringify({ data: d }))
@@ -255,5 +257,45 @@ describe('VZCA_PostWithData', () => {
     const params = { grzh: 'g', tqyy: '21' }
     await expect(Api_limitDrawSDCalc(params)).resolves.toEqual({ ktqbxhj: 1 })
     expect(params).toEqual({ grzh: 'g', tqyy: '21' })
+  })
+})
+
+describe('the member operations: path, parameter shape and signing', () => {
+  const call = (name: keyof typeof yw) => (data: object) =>
+    (yw[name] as (d: object) => Promise<unknown>)(data)
+  it.each([
+    ['Api_addPerAuthorize', paths.addPerAuthorize, true],
+    ['Api_anotherPlaceTransfer', paths.anotherPlaceTransfer, false],
+    ['Api_checkBankAccount', paths.checkBankAccount, false],
+    ['Api_contactEntrustDeductionApply', paths.contactEntrustDeductionApply, false],
+    ['Api_entrustDeductionApply', paths.entrustDeductionApply, false],
+    ['Api_entrustDeductionInfo', paths.entrustDeductionInfo, false],
+    ['Api_getCenters', paths.getCenters, false],
+    ['Api_limitDrawCalc', paths.limitDrawCalc, false],
+    ['Api_limitDrawHandle', paths.limitDrawHandle, false],
+    ['Api_limitDrawSDCalc', paths.limitDrawSDCalc, true],
+    ['Api_perHisBusinessList', paths.perHisBusinessList, false],
+    ['Api_perLoanInfoList', paths.perLoanInfoList, false],
+    ['Api_perLoanPlanDetail', paths.perLoanPlanDetail, false],
+    ['Api_perLoanReturn', paths.perLoanReturn, false],
+    ['Api_prepaymenttrial', paths.prepaymenttrial, false],
+    ['Api_prepaymentchange', paths.prepaymentchange, false],
+    ['Api_queryExtractApply', paths.queryExtractApply, false],
+    ['Api_repayAccountInfo', paths.repayAccountInfo, false],
+    ['Api_repayAccountInfoChange', paths.repayAccountInfoChange, false],
+    ['Api_perAccountDetailNoPaging', paths.perAccountDetailNoPaging, false],
+    ['Api_perGrhkywmxcx', paths.perLoanDetail, false],
+    ['Api_perLoanProgressList', paths.perLoanProgressList, false],
+  ] as const)('%s posts to %s, signed: %s', async (name, path, signed) => {
+    storeLogin()
+    certService({ [path]: bizReply({ status: '0', success: '01', result: [{}] }) })
+    await call(name)({ stateid: 'S1', qqly: 6 }).catch(() => undefined)
+    const own = sent.filter((r) => r.url === path)
+    expect(own).toHaveLength(1)
+    const { caqm, ...rest } = (own[0].body as { extParam: Record<string, unknown> }).extParam
+    expect(rest).toEqual({ stateid: 'S1', qqly: 6 })
+    expect(Object.keys(own[0].body as object)).toEqual(['extParam'])
+    expect(caqm !== undefined).toBe(signed)
+    expect(urls().includes(paths.getCaCertSign)).toBe(signed)
   })
 })
