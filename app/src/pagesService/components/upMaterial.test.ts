@@ -93,6 +93,11 @@ describe('upMaterial', () => {
       '登录已失效，请重新登录',
     ],
     ['an id-less success', { code: '0000000', body: '' }, '上传失败，请稍后重试'],
+    [
+      'fallback, not the success text of an id-less success',
+      { code: '0000000', body: ' ', msg: '', message: '上传成功' },
+      '上传失败，请稍后重试',
+    ],
   ])('a refusal takes the file out and shows its %s', async (_n, answer, text) => {
     upload.mockResolvedValue(answer)
     const { w, material } = mountUp()
