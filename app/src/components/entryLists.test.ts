@@ -1,0 +1,135 @@
+// The quick-entry row, the information entry list and the personal tab's rows.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { builtInFast } from '@/store/menus'
+
+const calls = vi.hoisted(() => [] as Array<[string, unknown, string?, string?]>)
+vi.mock('vue-router', async (orig) => ({
+  ...(await orig<typeof import('vue-router')>()),
+  useRouter: () => ({
+    push: (to: string) => {
+      calls.push([
+        'router.push',
+        to,
+        localStorage.getItem('srcPage') ?? '<unset>',
+        localStorage.getItem('srcName') ?? '<unset>',
+      ])
+      return Promise.resolve()
+    },
+  }),
+}))
+vi.mock('@/kit', async (orig) => ({
+  ...(await orig<typeof import('@/kit')>()),
+  navigateTo: (url: string) => (calls.push(['navigateTo', url]), Promise.resolve()),
+  reLaunch: (url: string) => (calls.push(['reLaunch', url]), Promise.resolve()),
+  makePhoneCall: (opts: unknown) => void calls.push(['makePhoneCall', opts]),
+}))
+
+const { default: Fast } = await import('./fast.vue')
+const { default: INav } = await import('./iNav.vue')
+const { default: Tabs } = await import('./tabs.vue')
+
+beforeEach(() => {
+  localStorage.clear()
+  calls.length = 0
+})
+
+describe('fast', () => {
+  it.each([
+    ['业务查询', 'navigateTo', '/pagesService/menus/menus?type=0'],
+    ['网上办事', 'navigateTo', '/pagesService/menus/menus?type=1'],
+    ['跨省通办', 'navigateTo', '/pages/home/kstb/kstb'],
+    // a tab page replaces every page
+    ['政策资讯', 'reLaunch', '/pages/tabBar/infom/infom'],
+  ])('a tap on %s opens it with %s', async (name, op, url) => {
+    const w = mount(Fast, { props: { fast: builtInFast } })
+    const btn = w.findAll('.fast__item').find((b) => b.text() === name)
+    await btn?.trigger('click')
+    expect(calls).toEqual([[op, url]])
+  })
+
+  it('shows each entry’s picture by its icon name', () => {
+    const w = mount(Fast, { props: { fast: builtInFast } })
+    const pics = w.findAll('img').map((i) => i.attributes('src'))
+    expect(pics).toEqual(builtInFast.map((f) => `/static/image/nav/${f.icon}.png`))
+  })
+
+  it('shows nothing for an empty list', () => {
+    expect(
+      mount(Fast, { props: { fast: [] } })
+        .find('.fast')
+        .exists(),
+    ).toBe(false)
+  })
+})
+
+describe('iNav', () => {
+  const navs = [
+    {
+      name: '政策法规',
+      sub: '政策法规新闻',
+      icon: '/p.png',
+      type: 'url' as const,
+      url: 'https://s/policy.html',
+    },
+    { name: '咨询电话', sub: '12329或12345热线电话', icon: '/c.png', type: 'call' as const },
+  ]
+
+  it('shows each entry’s name above its second line', () => {
+    const w = mount(INav, { props: { navs } })
+    expect(
+      w
+        .findAll('.inav__item')
+        .map((b) => [b.find('.inav__name').text(), b.find('.inav__sub').text()]),
+    ).toEqual([
+      ['政策法规', '政策法规新闻'],
+      ['咨询电话', '12329或12345热线电话'],
+    ])
+  })
+
+  it.each([
+    [0, [['router.push', '/pagesZhfwpt/wz/wz', 'https://s/policy.html', '政策法规']]],
+    [1, [['makePhoneCall', { phoneNumber: '12329' }]]],
+  ])('a tap on entry %i does %j', async (index, expected) => {
+    const w = mount(INav, { props: { navs } })
+    await w.findAll('.inav__item')[index].trigger('click')
+    await Promise.resolve()
+    expect(calls).toEqual(expected)
+  })
+})
+
+describe('tabs', () => {
+  const rows = [
+    {
+      name: '关于我们',
+      icon: 'ic-ziyuan',
+      tip: 'V 2.9.6',
+      page: '/pagesSelf/aboutUs/aboutUs',
+      eventType: 'page',
+    },
+    { name: '其他', icon: 'ic-yue', page: '/pagesSelf/aboutUs/aboutUs', eventType: 'other' },
+  ]
+
+  it.each([
+    [
+      'a page row pushes its page',
+      0,
+      [['router.push', '/pagesSelf/aboutUs/aboutUs', '<unset>', '<unset>']],
+    ],
+    ['a row of another kind does nothing', 1, []],
+  ])('%s', async (_what, index, expected) => {
+    const w = mount(Tabs, { props: { tabs: rows } })
+    await w.findAll('.tabs__row')[index].trigger('click')
+    expect(calls).toEqual(expected)
+  })
+
+  it('shows the tip beside the name, and nothing for an empty list', () => {
+    const w = mount(Tabs, { props: { tabs: rows } })
+    expect(w.findAll('.tabs__tip').map((t) => t.text())).toEqual(['V 2.9.6'])
+    expect(
+      mount(Tabs, { props: { tabs: [] } })
+        .find('.tabs')
+        .exists(),
+    ).toBe(false)
+  })
+})
