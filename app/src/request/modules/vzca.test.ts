@@ -238,6 +238,20 @@ describe('VZCA_PostWithData', () => {
     expect(body.extParam.caqm).toMatchObject({ cert: 'Q0VSVA==' })
   })
 
+  it('signs a body sent again after a failure without the block the failure left', async () => {
+    storeLogin()
+    certService({ [url]: 'drop' })
+    const body = { extParam: { grzh: 'g' } as Record<string, unknown> }
+    await expect(VZCA_PostWithData(url, body)).rejects.toEqual({ message: NETWORK_ERROR })
+    certService({ [url]: bizReply({ status: '0' }) })
+    await VZCA_PostWithData(url, body)
+    const signedText = '{"extParam":{"grzh":"g"}}'
+    expect(ascii((sent[1].body as { dataB64: string }).dataB64)).toBe(encodeURI(signedText))
+    expect((sent[2].body as { extParam: { caqm: { source: string } } }).extParam.caqm.source).toBe(
+      signedText,
+    )
+  })
+
   it('fails before any request when nobody is logged in', async () => {
     certService()
     await expect(VZCA_PostWithData(url, { extParam: {} })).rejects.toThrow(NOT_LOGGED_IN)

@@ -137,6 +137,8 @@ export async function VZCA_PostWithData<B extends { extParam: Params }>(
   const id = storedCertSubjectId()
   if (!id) throw new Error(NOT_LOGGED_IN)
   if (!isRecord(body?.extParam)) throw new Error('签名请求缺少业务参数')
+  // a block left by an earlier failed send must not become part of the signed text
+  delete body.extParam.caqm
   const cert = await VZCA_certApiDownload(id)
   const { source, signData } = await VZCA_certApiSign(body, id)
   const caqm: Caqm = { source, signData, cert: cert.cert }
