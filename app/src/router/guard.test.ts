@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { isLoggedIn, loginGuard, returnPath } from './guard'
+import { createAppRouter, createMemoryHistory } from './index'
 
 describe('returnPath', () => {
   it.each([
@@ -60,10 +61,48 @@ describe('loginGuard', () => {
   it.each([
     ['a page without login flag, logged out', false, false, 'service'],
     ['a page without login flag, from the login page', false, false, 'login'],
-    ['a login page for a logged-in member', true, true, 'service'],
-    ['a login page for a logged-in member leaving the login page', true, true, 'login'],
+    ['a page needing login, for a logged-in member', true, true, 'service'],
+    ['a page needing login, for a logged-in member leaving the login page', true, true, 'login'],
   ])('lets %s through', (_what, sign, loggedIn, from) => {
     if (loggedIn) login()
     expect(loginGuard(route('/x', sign), { name: from })).toBe(true)
+  })
+})
+
+describe('loginGuard on the app routes', () => {
+  beforeEach(() => localStorage.clear())
+
+  async function routerAt(path: string) {
+    const router = createAppRouter(createMemoryHistory())
+    router.beforeEach((to, from) => loginGuard(to, from))
+    await router.push(path)
+    return router
+  }
+
+  it.each([
+    ['/pagesService/zhxx/zhxq/index', '/pagesService/zhxx/zhxq/index'],
+    ['/pagesService/tq/tq?tqyy=50', '/pagesService/tq/tq?tqyy=50'],
+    ['/pagesService/tq/tq?tqyy=76&from=menu', '/pagesService/tq/tq?tqyy=76&from=menu'],
+  ])('a logged-out push to %s lands on the login page with r %s', async (path, r) => {
+    const router = await routerAt('/pages/tabBar/service/service')
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe('/pagesSelf/login/login')
+    expect(router.currentRoute.value.query).toEqual({ r })
+  })
+
+  it.each([
+    ['/pagesService/menus/menus?type=1'],
+    ['/pagesZhfwpt/wz/wz'],
+    ['/pagesSelf/aboutUs/aboutUs'],
+  ])('a logged-out push to %s proceeds', async (path) => {
+    const router = await routerAt('/pages/tabBar/home/index')
+    await router.push(path)
+    expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+
+  it('a logged-out push from the login page to a page needing login lands on the personal tab', async () => {
+    const router = await routerAt('/pagesSelf/login/login?r=/pagesService/hk/hkjh/hkjh')
+    await router.push('/pagesService/hk/hkjh/hkjh')
+    expect(router.currentRoute.value.path).toBe('/pages/tabBar/self/self')
   })
 })
