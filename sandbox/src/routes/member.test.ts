@@ -386,3 +386,24 @@ describe('answers', () => {
     ])
   })
 })
+
+describe('remaining instalments', () => {
+  it.each([
+    ['a loan being repaid', me, MY_LOAN, false],
+    ['an overdue loan, its missed instalments included', other, OTHER_LOAN, true],
+  ])('of %s are the instalments not yet repaid', async (_case, who, stateid, overdue) => {
+    const t = s.session(who.zjhm)
+    const plan = await call(
+      s,
+      paths.perLoanPlanDetail,
+      { extParam: { stateid, ksrq: '2000-01-01', jsrq: '2099-12-31', pageSize: 500 } },
+      t,
+    )
+    const rows = plan.result!.result as Array<{ hkzt: string }>
+    const ret = await call(s, paths.perLoanReturn, { extParam: { stateid } }, t)
+    const open = rows.filter((r) => r.hkzt !== '已还款')
+    expect(open.length).toBeGreaterThan(0)
+    expect(open.some((r) => r.hkzt === '已逾期')).toBe(overdue)
+    expect((ret.result!.result as { dksyqs: number }).dksyqs).toBe(open.length)
+  })
+})
