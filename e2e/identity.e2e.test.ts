@@ -101,8 +101,11 @@ describe('password login', () => {
 
   it('shows the service message for a wrong password and stores nothing', async () => {
     const m = demoMember('single')
-    await passwordLogin(m.zjhm, 'Wrong@2026')
+    // longer than the rules allow: it is sent as typed, not cut off
+    const wrong = 'Wrong@2026-no-such-one'
+    await passwordLogin(m.zjhm, wrong)
     expect(await closeDialog()).toContain('证件号码或密码错误')
+    expect(await top().getByPlaceholder('请录入登录密码').inputValue()).toBe(wrong)
     await showing('pagesSelf/login/login')
     expect(await stored('token')).toBeNull()
     await expect.poll(() => loginButton().isEnabled()).toBe(true)
@@ -205,6 +208,14 @@ describe('weak password', () => {
       .poll(() => change.textContent())
       .toContain('密码需为8-16位由数字、字母、特殊字符组合')
     await shotSettled('login-forced-change')
+    // a new password that is too long is refused by the rule, not cut to a length that passes
+    const tooLong = 'Renew#2027abcdefg'
+    await change.getByPlaceholder('请录入新密码').fill(tooLong)
+    expect(await change.getByPlaceholder('请录入新密码').inputValue()).toBe(tooLong)
+    await change.getByPlaceholder('请再次录入新密码').click()
+    await expect
+      .poll(() => change.textContent())
+      .toContain('密码需为8-16位由数字、字母、特殊字符组合')
     await change.getByPlaceholder('请录入新密码').fill('Renew#2027')
     await change.getByPlaceholder('请再次录入新密码').fill('Renew#2028')
     await change.getByRole('button', { name: '提交' }).click()
