@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { messageRecord, registerClientId } from './push'
+import { createPinia, setActivePinia } from 'pinia'
+
+const kit = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/kit', async (orig) => ({ ...(await orig<typeof import('@/kit')>()), ...kit }))
+
+const { messageRecord, onMessageReceive, onNotificationClick, registerClientId } =
+  await import('./push')
+const { useStore } = await import('@/store')
 
 describe('registerClientId', () => {
   beforeEach(() => {
@@ -46,5 +53,34 @@ describe('messageRecord', () => {
     ['android', { payload: { daId: '7' } }, null],
   ] as const)('on %s reads %j as %j', (os, msg, expected) => {
     expect(messageRecord(msg, os)).toEqual(expected)
+  })
+})
+
+describe('push message handlers', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    kit.navigateTo.mockClear()
+  })
+
+  it('a tapped notification hands its title and content to the message page', async () => {
+    await onNotificationClick({ title: '缴存提醒', content: '本月已缴存' })
+    expect(useStore().form).toMatchObject({ title: '缴存提醒', content: '本月已缴存' })
+    expect(kit.navigateTo).toHaveBeenCalledWith('/pages/home/push/pushList')
+  })
+
+  it('a received message naming daId opens the message page with its record', async () => {
+    await onMessageReceive({ content: '{"daId":"9","title":"授权"}' })
+    expect(useStore().form).toEqual({ daId: '9', title: '授权' })
+    expect(kit.navigateTo).toHaveBeenCalledWith('/pages/home/push/pushList')
+  })
+
+  it.each([
+    ['without daId', '{"title":"授权"}'],
+    ['with an empty daId', '{"daId":""}'],
+    ['that is not JSON', 'daId=9'],
+  ])('a received message %s is left alone', async (_what, content) => {
+    await onMessageReceive({ content })
+    expect(useStore().form).toEqual({})
+    expect(kit.navigateTo).not.toHaveBeenCalled()
   })
 })
