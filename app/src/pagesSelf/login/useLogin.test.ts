@@ -17,7 +17,10 @@ const api = vi.hoisted(() => ({
   face: vi.fn(),
   bill: vi.fn(),
   modal: vi.fn(),
+  toast: vi.fn(),
   reLaunch: vi.fn(),
+  sendSms: vi.fn(),
+  authSms: vi.fn(),
 }))
 
 vi.mock('@/request/modules/login', () => ({
@@ -27,8 +30,8 @@ vi.mock('@/request/modules/login', () => ({
   Api_verifyTerUserBill: api.bill,
   Api_modifyPass: api.modifyPass,
   Login: api.login,
-  Api_sendSmsCode: vi.fn(),
-  Api_authSmsCode: vi.fn(),
+  Api_sendSmsCode: api.sendSms,
+  Api_authSmsCode: api.authSms,
 }))
 vi.mock('@/request/modules/vzca', () => ({
   VZCA_certApiAdd: api.add,
@@ -39,6 +42,7 @@ vi.mock('@/request/modules/face', () => ({ onlyFaceVerify: api.face }))
 vi.mock('@/kit', async (orig) => ({
   ...(await orig<typeof import('@/kit')>()),
   showModal: api.modal,
+  showToast: api.toast,
   reLaunch: api.reLaunch,
 }))
 
@@ -75,6 +79,8 @@ beforeEach(() => {
   api.accounts.mockResolvedValue([{ grzh: 'G1', grzhzt: '01', isLocalAccount: '1' }])
   api.modal.mockResolvedValue({ confirm: true, cancel: false })
   api.reLaunch.mockResolvedValue(undefined)
+  api.sendSms.mockResolvedValue(undefined)
+  api.authSms.mockResolvedValue(undefined)
   const store = useStore()
   vi.spyOn(store, 'upDataUserInfo').mockResolvedValue()
   vi.spyOn(store, 'upLoanList').mockResolvedValue()
@@ -265,6 +271,137 @@ describe('password login', () => {
     expect(l.loading.value).toBe(false)
     await settled()
     expect(api.add).not.toHaveBeenCalled()
+  })
+})
+
+describe('identity check by SMS', () => {
+  async function atCheck() {
+    api.verifyTerUser.mockResolvedValue({
+      code: '0000000',
+      message: '',
+      body: { ...user, certSubjectId: '' },
+    })
+    api.add.mockResolvedValue({ certSubjectId: 'NEW' })
+    const l = ready()
+    l.submit()
+    await settled()
+    return l
+  }
+
+  it('shows a refused code, opens the sheet again, and goes on once a code is accepted', async () => {
+    const l = await atCheck()
+    api.authSms.mockRejectedValueOnce({ message: '验证码错误，还可尝试4次' })
+    let shownDuringDialog: boolean | undefined
+    api.modal.mockImplementationOnce(async () => {
+      shownDuringDialog = l.ca.show
+      return { confirm: true, cancel: false }
+    })
+    l.ca.inputs.smsCode = '111111'
+    await l.caContinue()
+    expect(lastModal()).toBe('验证码错误，还可尝试4次')
+    expect(shownDuringDialog).toBe(false)
+    expect([l.ca.show, l.ca.loading]).toEqual([true, false])
+    expect(api.add).not.toHaveBeenCalled()
+
+    l.ca.inputs.smsCode = '222222'
+    await l.caContinue()
+    await settled()
+    expect(api.authSms).toHaveBeenLastCalledWith({ mobile: '13800000001', smsCode: '222222' })
+    expect(l.ca.show).toBe(false)
+    expect(api.add).toHaveBeenCalledWith({ userName: '林晓岚', userCode: ID })
+    expect(api.signRandom).toHaveBeenCalledWith('NEW')
+    expect(useStore().isLogin).toBe(true)
+  })
+
+  it('reports a certificate that cannot be made and stores nothing', async () => {
+    const l = await atCheck()
+    api.add.mockRejectedValue(new Error('证书申领失败：缺少身份核验'))
+    l.ca.inputs.smsCode = '222222'
+    await l.caContinue()
+    await settled()
+    expect(lastModal()).toBe('证书申领失败：缺少身份核验')
+    expect(api.login).not.toHaveBeenCalled()
+    expect(storage.map.size).toBe(0)
+    expect(l.loading.value).toBe(false)
+  })
+})
+
+describe('forced password change', () => {
+  async function atChange() {
+    api.authPsw.mockRejectedValueOnce({ message: '密码需为8-16位由数字、字母、特殊字符组合' })
+    const l = ready()
+    l.submit()
+    await settled()
+    l.reset.inputs.revPassword = 'Renew#2027'
+    l.reset.inputs.revPasswordToo = 'Renew#2027'
+    return l
+  }
+
+  it('judges the new password, signs, and changes old for new in protected form', async () => {
+    api.modifyPass.mockResolvedValue('修改成功')
+    const l = await atChange()
+    expect(l.reset.inputs.password).toBe('Demo@2026')
+    await l.resetSubmit()
+    expect(api.authPsw).toHaveBeenLastCalledWith({ password: 'Renew#2027' })
+    const req = api.modifyPass.mock.calls[0][0]
+    expect(req).toMatchObject({ loginName: ID, ...signature })
+    expect(req.password).toMatch(/^\*\*![0-9a-f]{64}##$/)
+    expect(req.revPassword).toMatch(/^\*\*![0-9a-f]{64}##$/)
+    expect(req.revPassword).not.toBe(req.password)
+    expect([l.inputs.password, l.reset.show, l.reset.loading, l.loading.value]).toEqual([
+      '',
+      false,
+      false,
+      false,
+    ])
+    expect(api.toast).toHaveBeenCalledWith({
+      title: '密码修改成功',
+      icon: 'success',
+      duration: 1000,
+    })
+    // the member logs in again with the new password: nothing of a login is stored yet
+    expect(storage.map.size).toBe(0)
+  })
+
+  it.each([
+    [
+      'the new password refused by the rules',
+      () => api.authPsw.mockRejectedValueOnce({ message: '新密码过于简单' }),
+      '新密码过于简单',
+    ],
+    [
+      'the change refused',
+      () => api.modifyPass.mockRejectedValue({ message: '新密码不能与当前密码相同' }),
+      '新密码不能与当前密码相同',
+    ],
+    [
+      'the change refused without a message',
+      () => api.modifyPass.mockRejectedValue({}),
+      '修改失败',
+    ],
+  ])('shows %s and opens the sheet again', async (_n, arrange, message) => {
+    const l = await atChange()
+    arrange()
+    let shownDuringDialog: boolean | undefined
+    api.modal.mockImplementationOnce(async () => {
+      shownDuringDialog = l.reset.show
+      return { confirm: true, cancel: false }
+    })
+    await l.resetSubmit()
+    expect(lastModal()).toBe(message)
+    expect(shownDuringDialog).toBe(false)
+    expect([l.reset.show, l.reset.loading]).toEqual([true, false])
+    expect(api.toast).not.toHaveBeenCalled()
+  })
+
+  it('ends the change at a failed signature, the sheet staying open', async () => {
+    const l = await atChange()
+    api.signRandom.mockRejectedValue(new Error('证书签名验证失败'))
+    await l.resetSubmit()
+    await settled()
+    expect(lastModal()).toBe('证书签名验证失败')
+    expect([l.reset.show, l.reset.loading]).toEqual([true, false])
+    expect(api.modifyPass).not.toHaveBeenCalled()
   })
 })
 
