@@ -24,6 +24,19 @@ export interface FastEntry {
   url: string
 }
 
+/**
+ * The groups as a member sees them: a loan-only account sees only the items open to everybody
+ * (`menuType` 0), and a group left without items is not shown.
+ */
+export function visibleGroups(groups: unknown, loanOnly: boolean): MenuGroup[] {
+  return (Array.isArray(groups) ? (groups as MenuGroup[]) : [])
+    .map((g) => ({
+      ...g,
+      menu: (Array.isArray(g.menu) ? g.menu : []).filter((m) => !loanOnly || m.menuType === 0),
+    }))
+    .filter((g) => g.menu.length > 0)
+}
+
 const item = (
   name: string,
   icon: string,
