@@ -54,9 +54,9 @@ describe('noticeOf', () => {
       { title: '', url: 'https://a.cn/n.html' },
     ],
     ['no address', { title: '通知' }, { title: '通知', url: '' }],
-    ['not a record', '通知', null],
-    ['a list', [{ title: '通知' }], null],
-    ['nothing', undefined, null],
+    ['not a record', '通知', { title: '', url: '' }],
+    ['a list', [{ title: '通知' }], { title: '', url: '' }],
+    ['nothing', undefined, { title: '', url: '' }],
   ])('%s', (_what, value, expected) => {
     centre()
     expect(noticeOf(value)).toEqual(expected)

@@ -52,9 +52,14 @@ export const linkOf = (b: Banner): string => (b.uri && isWebAddress(b.uri) ? b.u
 const noticeScheme = (): string =>
   settings.localService && settings.siteBase.startsWith('http:') ? 'http:' : 'https:'
 
-/** The notice of an `Api_mspNewest` value (title '' hides the bar); null when it is no record. */
-export function noticeOf(value: unknown): Notice | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+/**
+ * The notice of an `Api_mspNewest` value; title '' hides the bar. A successful answer without a
+ * notice (an empty list) means there is none any more, so the bar goes.
+ */
+export function noticeOf(value: unknown): Notice {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { title: '', url: '' }
+  }
   const v = value as Record<string, unknown>
   const title = typeof v.title === 'string' ? v.title.trim() : ''
   const url = typeof v.url === 'string' && v.url ? noticeScheme() + v.url : ''

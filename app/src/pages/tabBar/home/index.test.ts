@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+import { createPageContext, firePageHide, firePageShow, PAGE_CONTEXT } from '@/kit'
+import { settings } from '@/settings'
+
+const api = vi.hoisted(() => ({ index: vi.fn(), newest: vi.fn() }))
+vi.mock('@/request/modules/content', () => ({
+  Api_mspIndex: api.index,
+  Api_mspNewest: api.newest,
+}))
+const calls = vi.hoisted(() => [] as unknown[][])
+vi.mock('@/kit', async (orig) => ({
+  ...(await orig<typeof import('@/kit')>()),
+  navigateTo: (url: string) => (calls.push(['navigateTo', url]), Promise.resolve()),
+  reLaunch: (url: string) => (calls.push(['reLaunch', url]), Promise.resolve()),
+}))
+vi.mock('vue-router', async (orig) => ({
+  ...(await orig<typeof import('vue-router')>()),
+  useRouter: () => ({
+    push: (to: string) => {
+      calls.push([
+        'router.push',
+        to,
+        localStorage.getItem('srcPage'),
+        localStorage.getItem('srcName'),
+      ])
+      return Promise.resolve()
+    },
+  }),
+}))
+
+const { default: Home } = await import('./index.vue')
+
+function openHome() {
+  const ctx = createPageContext({})
+  const w = mount(Home, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return {
+    w,
+    async showAgain() {
+      firePageHide(ctx)
+      firePageShow(ctx)
+      await flushPromises()
+    },
+    notice: () => (w.find('.home__notice').exists() ? w.find('.home__notice').text() : null),
+    banners: () => w.findAll('.home__banner').map((b) => b.attributes('aria-label')),
+  }
+}
+
+const notice = (title: string) => ({ title, url: '//site.example/n.html' })
+const banner = (title: string) => ({ title, picture: 'https://site.example/b.png', uri: null })
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  calls.length = 0
+  vi.clearAllMocks()
+  api.index.mockResolvedValue([banner('服务横幅')])
+  api.newest.mockResolvedValue(notice('最新通知'))
+})
+
+describe('home tab', () => {
+  it('shows the built-in banners until the service answers, then the service’s', async () => {
+    api.index.mockReturnValue(new Promise(() => {}))
+    const home = openHome()
+    expect(home.banners()).toEqual(['广告位1', '广告位1'])
+    api.index.mockResolvedValue([banner('服务横幅')])
+    await home.showAgain()
+    expect(home.banners()).toEqual(['服务横幅'])
+  })
+
+  it.each([
+    ['a failed call keeps the notice', () => Promise.reject({ message: '' }), '最新通知'],
+    ['an answer with no notice removes it', () => Promise.resolve(undefined), null],
+    [
+      'an answer with another notice replaces it',
+      () => Promise.resolve(notice('第二条')),
+      '第二条',
+    ],
+  ])('on a later showing %s', async (_what, reply, expected) => {
+    const home = openHome()
+    await flushPromises()
+    expect(home.notice()).toBe('最新通知')
+    api.newest.mockImplementation(reply)
+    await home.showAgain()
+    expect(home.notice()).toBe(expected)
+  })
+
+  it('keeps the banners when a later call fails', async () => {
+    const home = openHome()
+    await flushPromises()
+    api.index.mockRejectedValue({ message: '' })
+    await home.showAgain()
+    expect(home.banners()).toEqual(['服务横幅'])
+  })
+
+  it('opens the notice in the web page viewer, with https in front of its address', async () => {
+    const saved = settings.localService
+    settings.localService = false
+    onTestFinished(() => void (settings.localService = saved))
+    const home = openHome()
+    await flushPromises()
+    await home.w.find('.home__notice').trigger('click')
+    expect(calls).toEqual([
+      ['router.push', '/pagesZhfwpt/wz/wz', 'https://site.example/n.html', '最新通知'],
+    ])
+  })
+
+  it.each([
+    [
+      '贷款计算器',
+      ['router.push', '/pagesZhfwpt/wz/wz', `${settings.siteBase}calculator.html`, '贷款计算器'],
+    ],
+    [
+      '利率查询',
+      ['router.push', '/pagesZhfwpt/wz/wz', `${settings.siteBase}rates.html`, '利率查询'],
+    ],
+    [
+      '贷款楼盘',
+      ['router.push', '/pagesZhfwpt/wz/wz', `${settings.siteBase}projects.html`, '贷款楼盘'],
+    ],
+    ['业务网点', ['navigateTo', '/pagesZhfwpt/yywd/yywd']],
+  ])('a tap on the recommended service %s does %j', async (name, expected) => {
+    const home = openHome()
+    await flushPromises()
+    const btn = home.w
+      .findAll('.home__service')
+      .find((b) => b.find('.home__service-name').text() === name)
+    await btn?.trigger('click')
+    expect(calls).toEqual([expected])
+  })
+})
