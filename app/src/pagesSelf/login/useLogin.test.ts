@@ -85,7 +85,10 @@ beforeEach(() => {
   vi.spyOn(store, 'upDataUserInfo').mockResolvedValue()
   vi.spyOn(store, 'upLoanList').mockResolvedValue()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 function ready(back = '') {
   const l = useLogin()
@@ -199,6 +202,17 @@ describe('password login', () => {
     expect(lastModal()).toBe(message)
     expect(storage.map.size).toBe(0)
     expect(l.loading.value).toBe(false)
+  })
+
+  it('ends the busy state when the password digest is not available', async () => {
+    vi.spyOn(crypto.subtle, 'digest').mockRejectedValueOnce(new TypeError('no digest'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(l.loading.value).toBe(false)
+    expect(lastModal()).toBe('登录失败')
+    expect(api.verifyTerUser).not.toHaveBeenCalled()
   })
 
   it('reports a token that cannot be stored and keeps nothing of it', async () => {

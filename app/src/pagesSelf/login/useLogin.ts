@@ -325,7 +325,14 @@ export function useLogin() {
   }
 
   function submit(): void {
-    void (loginType.value === FACE_LOGIN ? faceLogin() : passwordLogin())
+    const chain = loginType.value === FACE_LOGIN ? faceLogin() : passwordLogin()
+    // an unforeseen fault (no digest in this web view, say) must not leave the page busy
+    chain.catch((e: unknown) => {
+      console.error(e)
+      attempt++
+      loading.value = false
+      void alert('登录失败')
+    })
   }
 
   // --- after the login call
