@@ -314,12 +314,14 @@ describe('home tab', () => {
     await page.waitForLoadState('networkidle')
     const pics = top().locator('.home__banner-pic')
     expect(await pics.count()).toBe(2)
-    expect(await top().getByRole('button', { name: '广告位1' }).count()).toBe(2)
+    // they open nothing, so they are pictures, not buttons
+    expect(await top().getByRole('img', { name: '广告位1' }).count()).toBe(2)
+    expect(await top().getByRole('button', { name: '广告位1' }).count()).toBe(0)
     const widths = await pics.evaluateAll((els) =>
       els.map((e) => (e as unknown as { naturalWidth: number }).naturalWidth),
     )
     expect(widths.every((w) => w > 0)).toBe(true)
-    await top().getByRole('button', { name: '广告位1' }).first().tap()
+    await top().getByRole('img', { name: '广告位1' }).first().tap()
     await page.waitForTimeout(300)
     expect(await route()).toBe('pages/tabBar/home/index')
   })
@@ -341,7 +343,7 @@ describe('home tab', () => {
       .run()
     try {
       await open('')
-      const banner = top().getByRole('button', { name: '坏横幅' })
+      const banner = top().getByRole('img', { name: '坏横幅' })
       await expect.poll(() => banner.count()).toBe(1)
       expect(await banner.locator('img').count()).toBe(0)
       await banner.tap()

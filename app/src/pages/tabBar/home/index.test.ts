@@ -87,6 +87,23 @@ describe('home tab', () => {
     expect(home.notice()).toBe(expected)
   })
 
+  it('opens a banner’s page in the viewer; one without a web page is no button', async () => {
+    api.index.mockResolvedValue([
+      { ...banner('有链接'), uri: 'https://site.example/guide.html' },
+      banner('无链接'),
+      { ...banner('脚本'), uri: 'javascript:alert(1)' },
+    ])
+    const home = openHome()
+    await flushPromises()
+    const buttons = home.w.findAll('button.home__banner')
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['有链接'])
+    await buttons[0].trigger('click')
+    for (const b of home.w.findAll('div.home__banner')) await b.trigger('click')
+    expect(calls).toEqual([
+      ['router.push', '/pagesZhfwpt/wz/wz', 'https://site.example/guide.html', '有链接'],
+    ])
+  })
+
   it('keeps the banners when a later call fails', async () => {
     const home = openHome()
     await flushPromises()
