@@ -38,9 +38,9 @@ const yuanText = (fen: number) => `${money(yuan(fen))}元`
 const monthText = (ym: string) => (ym ? `${ym.slice(0, 4)}年${Number(ym.slice(4, 6))}月` : '')
 
 /** Writes the document under a name nobody can guess: the file server asks for no login. */
-async function produce(ctx: Ctx, member: Member, kind: string, subject: string, spec: DocSpec) {
+async function produce(ctx: Ctx, member: Member, kind: string, subject: string, content: DocSpec) {
   const file = `${kind}_${randomBytes(16).toString('hex')}.pdf`
-  await writePdf(join(ctx.options.filesDir, file), spec)
+  await writePdf(join(ctx.options.filesDir, file), content)
   ctx.db
     .prepare(
       'INSERT INTO prints (member_id, kind, subject, file, created_at) VALUES (?, ?, ?, ?, ?)',
