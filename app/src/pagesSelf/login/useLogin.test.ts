@@ -327,6 +327,28 @@ describe('identity check by SMS', () => {
     expect(useStore().isLogin).toBe(true)
   })
 
+  it.each([
+    ['refused', false],
+    ['accepted', true],
+  ])('does nothing with a check %s after the sheet was closed', async (_n, accepted) => {
+    const l = await atCheck()
+    let finish: () => void = () => {}
+    api.authSms.mockReturnValueOnce(
+      new Promise<void>((resolve, reject) => {
+        finish = accepted ? () => resolve() : () => reject({ message: '验证码错误' })
+      }),
+    )
+    l.ca.inputs.smsCode = '222222'
+    const checking = l.caContinue()
+    l.closeCa()
+    finish()
+    await checking
+    await settled()
+    expect([l.ca.show, l.ca.loading, l.loading.value]).toEqual([false, false, false])
+    expect(api.modal).not.toHaveBeenCalled()
+    expect(api.add).not.toHaveBeenCalled()
+  })
+
   it('reports a certificate that cannot be made and stores nothing', async () => {
     const l = await atCheck()
     api.add.mockRejectedValue(new Error('证书申领失败：缺少身份核验'))

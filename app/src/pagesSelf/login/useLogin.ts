@@ -419,7 +419,8 @@ export function useLogin() {
     ca.inputs.mobileF = sjhmFilter(inputs.mobile)
     ca.inputs.smsCode = ''
     ca.loading = false
-    caNext = next
+    // a fresh continuation per opening, so a late check of an earlier one is told apart
+    caNext = () => next()
     ca.show = true
   }
 
@@ -433,22 +434,27 @@ export function useLogin() {
   }
 
   async function caContinue(): Promise<void> {
-    if (!ca.inputs.smsCode || ca.loading) return
+    if (!ca.inputs.smsCode || ca.loading || !caNext) return
+    const next = caNext
     ca.loading = true
+    let accepted = true
     try {
       await ca.sms.authCode(ca.inputs.smsCode, ca.inputs.mobile)
     } catch {
-      ca.show = false
-      await alert(ca.sms.errorMessage)
-      ca.loading = false
-      ca.show = true
-      return
+      accepted = false
     }
     ca.loading = false
+    // the sheet was closed while the code was being checked: the attempt is over
+    if (caNext !== next) return
+    if (!accepted) {
+      ca.show = false
+      await alert(ca.sms.errorMessage)
+      if (caNext === next) ca.show = true
+      return
+    }
     ca.show = false
-    const next = caNext
     caNext = null
-    next?.()
+    next()
   }
 
   function closeCa(): void {
