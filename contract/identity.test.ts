@@ -11,7 +11,9 @@ import {
   Api_verifyTerUser,
   Api_verifyTerUserBill,
   Login,
+  isRefusal,
 } from '@/request/modules/login'
+import { paths } from '@gjj/shared'
 import type { TestService } from '../sandbox/src/testing'
 import { demoMember } from '../sandbox/src/db/seed'
 import { DEMO_PASSWORD } from '../sandbox/src/db/identitySeed'
@@ -84,6 +86,21 @@ describe('identity calls of the app against the service', () => {
       (e: unknown) => e,
     )) as { message: string } | null
     expect(err?.message).toContain(message)
+    expect(isRefusal(err)).toBe(true)
+  })
+
+  it.each([
+    ['a dropped connection', { drop: true }, false],
+    ['an HTTP 502', { status: 502 }, false],
+    ['a refusal envelope', { code: '0100401', message: '密码不符合规则' }, true],
+  ])('Api_authPsw tells %s apart as refusal %s', async (_n, fault, refusal) => {
+    s.fault({ path: paths.authPsw, times: 1, ...fault })
+    const err = await Api_authPsw({ password: 'Renew#2027' }).then(
+      () => null,
+      (e: unknown) => e,
+    )
+    expect(err).not.toBeNull()
+    expect(isRefusal(err)).toBe(refusal)
   })
 
   it('recovers a password with an SMS code', async () => {

@@ -23,7 +23,8 @@ const api = vi.hoisted(() => ({
   authSms: vi.fn(),
 }))
 
-vi.mock('@/request/modules/login', () => ({
+vi.mock('@/request/modules/login', async (orig) => ({
+  ...(await orig<typeof import('@/request/modules/login')>()),
   Api_verifyTerUser: api.verifyTerUser,
   Api_authPsw: api.authPsw,
   Api_register: api.register,
@@ -252,7 +253,10 @@ describe('password login', () => {
       message: '',
       body: { ...user, certSubjectId: cert },
     })
-    api.authPsw.mockRejectedValue({ message: '密码需为8-16位由数字、字母、特殊字符组合' })
+    api.authPsw.mockRejectedValue({
+      code: '0100401',
+      message: '密码需为8-16位由数字、字母、特殊字符组合',
+    })
     const l = ready()
     l.submit()
     await settled()
@@ -265,6 +269,17 @@ describe('password login', () => {
     expect(l.reset.show).toBe(!smsFirst)
     expect(api.login).not.toHaveBeenCalled()
     expect(l.loading.value).toBe(false)
+  })
+
+  it('treats a lost line at the password rules check as a failure, not a weak password', async () => {
+    api.authPsw.mockRejectedValue({ message: '网络连接出现问题，请稍后重试。' })
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(lastModal()).toBe('网络连接出现问题，请稍后重试。')
+    expect([l.reset.show, l.ca.show, l.loading.value]).toEqual([false, false, false])
+    expect(api.register).not.toHaveBeenCalled()
+    expect(api.login).not.toHaveBeenCalled()
   })
 
   it('asks a member without a certificate for the SMS code before making one', async () => {
@@ -364,7 +379,10 @@ describe('identity check by SMS', () => {
 
 describe('forced password change', () => {
   async function atChange() {
-    api.authPsw.mockRejectedValueOnce({ message: '密码需为8-16位由数字、字母、特殊字符组合' })
+    api.authPsw.mockRejectedValueOnce({
+      code: '0100401',
+      message: '密码需为8-16位由数字、字母、特殊字符组合',
+    })
     const l = ready()
     l.submit()
     await settled()

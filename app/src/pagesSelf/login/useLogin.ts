@@ -22,6 +22,7 @@ import {
   Api_verifyTerUser,
   Api_verifyTerUserBill,
   Login,
+  isRefusal,
   type FaceLogin,
   type LoginRecord,
   type PasswordLogin,
@@ -246,7 +247,13 @@ export function useLogin() {
         mobile: inputs.mobile,
         certSubjectId: inputs.certSubjectId,
       })
-    } catch {
+    } catch (e) {
+      // a lost line says nothing about the password: no forced change for it
+      if (!isRefusal(e)) {
+        loading.value = false
+        void alert(messageOf(e) || '登录失败')
+        return
+      }
       // the password no longer meets the rules: it has to be changed first
       Api_register({ idNum, userName: inputs.userName, mobile: inputs.mobile }).catch(() => {})
       loading.value = false

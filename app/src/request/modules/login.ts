@@ -75,9 +75,17 @@ export interface GetBackRequest {
   smsCode: string
 }
 
+/** The failure's message; `code` only when the service answered (a refusal, not a lost line). */
 function failure(e: unknown): RequestError {
-  const message = (e as RequestError | undefined)?.message
-  return { message: typeof message === 'string' ? message : '' }
+  const { message, code } = (e ?? {}) as RequestError
+  const out: RequestError = { message: typeof message === 'string' ? message : '' }
+  if (typeof code === 'string' && code) out.code = code
+  return out
+}
+
+/** True when the service itself refused, as opposed to a transport failure. */
+export function isRefusal(e: unknown): boolean {
+  return typeof (e as RequestError | null | undefined)?.code === 'string'
 }
 
 /** "0000000" gives `body`; another code fails with the envelope's message. */
