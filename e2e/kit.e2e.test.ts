@@ -49,7 +49,7 @@ describe('page stack', () => {
     await goBack()
     await showing('fx/tab1')
     expect(await top().locator('.text').inputValue()).toBe('未提交的内容')
-    const ev = await events()
+    const ev = (await events()).filter((e) => !e.startsWith('app:'))
     expect(ev).toEqual([
       'fx/tab1:load{}',
       'fx/tab1:show',
@@ -144,6 +144,38 @@ describe('page stack', () => {
     expect(await openPages()).toEqual(['/fx/tab1', '/fx/b?n=1&r=/fx/c?x=1'])
     await backArrow().tap()
     await showing('fx/tab1')
+  })
+})
+
+describe('opened straight on an inner page', () => {
+  it.each([
+    ['the title-bar arrow', () => backArrow().tap()],
+    ['the browser back', () => page.goBack()],
+  ])('%s lands on the entry page', async (_how, goBack) => {
+    await s.open('/fx/b?n=2')
+    await showing('fx/b')
+    expect(await openPages()).toEqual(['/fx/tab1', '/fx/b?n=2'])
+    await goBack()
+    await showing('fx/tab1')
+    expect(page.url()).toContain('#/fx/tab1')
+    expect(await openPages()).toEqual(['/fx/tab1'])
+  })
+})
+
+describe('app show and hide', () => {
+  it('runs the app hooks before the top page shows and after it hides', async () => {
+    const order = await page.evaluate(async () => {
+      const w = window as unknown as { __events: string[] }
+      w.__events.length = 0
+      const set = (v: string) =>
+        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+      set('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+      set('visible')
+      document.dispatchEvent(new Event('visibilitychange'))
+      return w.__events
+    })
+    expect(order).toEqual(['fx/tab1:hide', 'app:hide', 'app:show', 'fx/tab1:show'])
   })
 })
 

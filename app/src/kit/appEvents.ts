@@ -5,6 +5,9 @@ import { App } from '@capacitor/app'
 type Hook = () => void
 const showHooks: Hook[] = []
 const hideHooks: Hook[] = []
+// the top page's own show comes after the app's, and its hide before the app's
+const pageShowHooks: Hook[] = []
+const pageHideHooks: Hook[] = []
 let foreground = true
 
 export function onAppShow(fn: Hook): void {
@@ -12,6 +15,12 @@ export function onAppShow(fn: Hook): void {
 }
 export function onAppHide(fn: Hook): void {
   hideHooks.push(fn)
+}
+
+/** For the kit: the top page's show and hide around the app's. */
+export function onTopPageAppEvents(show: Hook, hide: Hook): void {
+  pageShowHooks.push(show)
+  pageHideHooks.push(hide)
 }
 
 function run(hooks: Hook[]): void {
@@ -27,9 +36,11 @@ function run(hooks: Hook[]): void {
 export function fireAppShow(): void {
   foreground = true
   run(showHooks)
+  run(pageShowHooks)
 }
 export function fireAppHide(): void {
   foreground = false
+  run(pageHideHooks)
   run(hideHooks)
 }
 

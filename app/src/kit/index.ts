@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import type { Router } from 'vue-router'
-import { fireAppShow, listenForeground, onAppHide, onAppShow } from './appEvents'
+import { fireAppShow, listenForeground, onTopPageAppEvents } from './appEvents'
 import { firePageHide, firePageShow } from './lifecycle'
 import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
 
@@ -27,14 +27,16 @@ export function installKit(opts: {
 }): void {
   const native = Capacitor.isNativePlatform()
   installStack({ ...opts, exitApp: native ? () => void App.exitApp() : undefined })
-  onAppShow(() => {
-    const top = topEntry()
-    if (top) firePageShow(top.ctx)
-  })
-  onAppHide(() => {
-    const top = topEntry()
-    if (top) firePageHide(top.ctx)
-  })
+  onTopPageAppEvents(
+    () => {
+      const top = topEntry()
+      if (top) firePageShow(top.ctx)
+    },
+    () => {
+      const top = topEntry()
+      if (top) firePageHide(top.ctx)
+    },
+  )
   listenForeground()
   // A listener replaces Android's default back handling: the kit decides.
   if (native) void App.addListener('backButton', () => void backAction())

@@ -260,7 +260,9 @@ export async function navigateBack(delta = 1): Promise<void> {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   if (n <= 0) return
   const closing = stack.slice(stack.length - n)
-  if (closing.every((e) => e.hist) && typeof window !== 'undefined' && lastPosition !== null) {
+  const landing = stack[stack.length - 1 - n]
+  const byHistory = closing.every((e) => e.hist) && landing.hist
+  if (byHistory && typeof window !== 'undefined' && lastPosition !== null) {
     const done = waitForNavigation()
     backPending = { kit: true }
     config().router.go(-n)
@@ -356,9 +358,16 @@ function onRouterNavigated(to: { path: string; fullPath: string }): void {
       if (isTabRoute(route)) {
         remove(0, stack.length, tabEntry({ ...t, fullPath }))
       } else if (!stack.length) {
+        // opened straight on an inner page: the entry page goes under it, with a history entry
+        // of its own, so that every back (arrow, browser, Android) lands there
         const home = resolveUrl(config().home)
-        if (home) stack.push(tabEntry(home))
-        if (stack.length) stack[0].hist = false
+        if (home) {
+          const h = tabEntry(home)
+          stack.push(h)
+          const hist = router.options.history
+          hist.replace(`/${home.route}`, { kitId: h.id })
+          hist.push(to.fullPath)
+        }
         stack.push(makeEntry({ ...t, fullPath }))
       } else {
         stack.push(makeEntry({ ...t, fullPath }))

@@ -1,6 +1,15 @@
 import { createApp, h } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
-import { installKit, KitApp, startApp, getCurrentPages, type PageDef, type TabDef } from '@/kit'
+import {
+  installKit,
+  KitApp,
+  startApp,
+  getCurrentPages,
+  onAppHide,
+  onAppShow,
+  type PageDef,
+  type TabDef,
+} from '@/kit'
 import '@/styles/theme.css'
 import FixturePage from './FixturePage.vue'
 
@@ -36,6 +45,8 @@ const router = createRouter({
   ],
 })
 installKit({ router, pages, tabBar, home: 'fx/tab1' })
+onAppShow(() => w.__events.push('app:show'))
+onAppHide(() => w.__events.push('app:hide'))
 router.beforeEach((to) => {
   w.__guard.push(to.fullPath)
 })
