@@ -1,6 +1,6 @@
 // The one HTTP client configuration: POST with JSON, the stored token in the `token` header,
 // and the reply rules of the service envelope.
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios'
 import { CODE_LOGIN_EXPIRED, CODE_OK, paths, type Envelope } from '@gjj/shared'
 import { getCurrentPages, getStorageSync, navigateTo, removeStorageSync } from '@/kit'
 import { settings } from '@/settings'
@@ -78,43 +78,50 @@ function onReply(res: AxiosResponse): Envelope | Promise<never> {
   return env
 }
 
-function onFailure(err: unknown): Promise<never> {
-  if (err instanceof AxiosError || axios.isAxiosError(err)) {
-    return Promise.reject({ message: NETWORK_ERROR })
-  }
-  return Promise.reject(err)
+// The HTTP library is not needed to draw the first screen, so it comes with the first request.
+let library: Promise<AxiosStatic> | null = null
+const loadLibrary = () => (library ??= import('axios').then((m) => m.default))
+
+/** Reads the stored token as the request is sent and sets the login flag from it. */
+function beforeRequest(): string | null {
+  const token = readToken()
+  useStore().setLogin(!!token)
+  return token || null
 }
 
-export function requestSet(): Client {
-  const http: AxiosInstance = axios.create({
-    baseURL: settings.serviceBase,
-    timeout: settings.requestTimeout,
+function create(axios: AxiosStatic): AxiosInstance {
+  const http = axios.create({
     headers: { 'Content-Type': 'application/json;charset=UTF-8' },
     // statuses outside 2xx reject; 2xx other than 200 are handled by onReply
     validateStatus: (s) => s >= 200 && s < 300,
   })
-  http.interceptors.request.use((config) => {
-    // settings may change after the client was made (tests point them at a fresh service)
-    config.baseURL = settings.serviceBase
-    config.timeout = settings.requestTimeout
-    const store = useStore()
-    const token = readToken()
-    if (token) {
-      config.headers.set('token', token)
-      store.setLogin(true)
-    } else {
-      store.setLogin(false)
-    }
-    return config
-  })
   // the reply step hands back the envelope itself, not axios's response record
   http.interceptors.response.use(
     onReply as unknown as (r: AxiosResponse) => AxiosResponse,
-    onFailure,
+    (err: unknown) => Promise.reject(axios.isAxiosError(err) ? { message: NETWORK_ERROR } : err),
   )
+  return http
+}
+
+export function requestSet(): Client {
+  let http: Promise<AxiosInstance> | null = null
+  const instance = () => (http ??= loadLibrary().then(create))
   return {
-    post: (path, body = {}, options = {}) =>
-      http.post(path, body, { params: options.params }) as unknown as Promise<Envelope<never>>,
+    post(path, body = {}, options = {}) {
+      const token = beforeRequest()
+      return instance().then(
+        (h) =>
+          h.post(path, body, {
+            // settings may change after the client was made (tests point them at a fresh service)
+            baseURL: settings.serviceBase,
+            timeout: settings.requestTimeout,
+            params: options.params,
+            headers: token ? { token } : {},
+          }) as unknown as Promise<Envelope<never>>,
+        // the library could not be loaded: no connection
+        () => Promise.reject({ message: NETWORK_ERROR }),
+      )
+    },
   }
 }
 
