@@ -166,6 +166,19 @@ describe('leaving the chooser', () => {
     expect(await stored('token')).toBeNull()
     expect(await stored('loginInfo')).toBeNull()
   })
+
+  it('by closing the app leaves no login for the next start', async () => {
+    const m = demoMember('sealed')
+    await passwordLogin(m.zjhm, DEMO_PASSWORD)
+    await sheet('选择您要登录的账户').waitFor()
+    expect(await stored('token')).not.toBeNull()
+    await page.reload()
+    await top().first().waitFor()
+    expect(await stored('token')).toBeNull()
+    expect(await stored('loginInfo')).toBeNull()
+    await s.open('/pages/tabBar/self/self')
+    await expect.poll(() => head().textContent()).toContain('登录/注册')
+  })
 })
 
 describe('members without a certificate', () => {

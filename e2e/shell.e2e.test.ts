@@ -77,7 +77,14 @@ function loggedIn(key: string, isLocalAccount: string): Record<string, string> {
   const token = s.service.session(m.zjhm)
   return {
     token,
-    loginInfo: JSON.stringify({ token, idNum: m.zjhm, xingming: m.xingming, isLocalAccount }),
+    // a finished login: the chosen account is merged in
+    loginInfo: JSON.stringify({
+      token,
+      idNum: m.zjhm,
+      xingming: m.xingming,
+      fundAccount: 'demo',
+      isLocalAccount,
+    }),
     isLocalAccount,
   }
 }

@@ -6,11 +6,12 @@ import { loginGuard } from './router/guard'
 import { ENTRY_PAGE, pages, tabBar } from './router/pages'
 import { initStorage, installKit, startApp } from './kit'
 import { installFilters } from './filters'
-import { IsLocalAccount, logininfo, utils } from './static/js/utils/global'
+import { IsLocalAccount, dropUnfinishedLogin, logininfo, utils } from './static/js/utils/global'
 import './styles/theme.css'
 
 async function start() {
   await initStorage()
+  dropUnfinishedLogin()
   const app = createApp(App)
   app.use(installFilters)
   const pinia = createPinia()

@@ -1,6 +1,6 @@
 // The helpers every page and component may call, also as `$logininfo`, `$IsLocalAccount` and
 // `$utils` in templates.
-import { getStorageSync, setStorageSync } from '@/kit'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 import { isJsonStr } from './modules/isJsonStr'
 import { openPDFUrl } from './modules/openPDFUrl'
 
@@ -58,4 +58,29 @@ declare module 'vue' {
     $IsLocalAccount: typeof IsLocalAccount
     $utils: Utils
   }
+}
+
+/**
+ * At launch no login can be under way, so a stored login whose account was never chosen (the app
+ * was closed in the account chooser) is left over: it is removed rather than counted as a login.
+ */
+export function dropUnfinishedLogin(): boolean {
+  let unfinished = false
+  try {
+    const raw = getStorageSync('loginInfo')
+    if (!raw) return false
+    const parsed: unknown = isJsonStr(raw) ? JSON.parse(raw) : null
+    unfinished =
+      typeof parsed !== 'object' ||
+      parsed === null ||
+      Array.isArray(parsed) ||
+      !('fundAccount' in parsed)
+    if (unfinished) {
+      removeStorageSync('token')
+      removeStorageSync('loginInfo')
+    }
+  } catch (e) {
+    console.error(e)
+  }
+  return unfinished
 }
