@@ -93,6 +93,26 @@ export interface PatternBOptions<V> {
   message?: (biz: BizResult) => string
 }
 
+/** Sends; a failure of the HTTP client becomes a new error with its message. */
+async function sendConverted(send: Send): Promise<Envelope> {
+  try {
+    return await send()
+  } catch (e) {
+    throw toError(e)
+  }
+}
+
+/**
+ * Sends and parses the business result; a failure of the client, a failed envelope or a body
+ * without JSON becomes a new error with the failure's message (patterns B and D).
+ */
+async function convertedResult(send: Send): Promise<BizResult> {
+  const env = await sendConverted(send)
+  const biz = businessResult(env)
+  if (!biz) throw toError(env)
+  return biz
+}
+
 /** Pattern A: the envelope as the HTTP client gives it. */
 export async function patternA(send: Send): Promise<Envelope> {
   return send()
@@ -100,14 +120,7 @@ export async function patternA(send: Send): Promise<Envelope> {
 
 /** Pattern B: status test, comma join, every failure converted to a new error. */
 export async function patternB<V>(send: Send, opts: PatternBOptions<V>): Promise<V> {
-  let env: Envelope
-  try {
-    env = await send()
-  } catch (e) {
-    throw toError(e)
-  }
-  const biz = businessResult(env)
-  if (!biz) throw toError(env)
+  const biz = await convertedResult(send)
   const flagOk =
     opts.flag === 'success' ? biz.success === BIZ_SUCCESS_OK : biz.status === BIZ_STATUS_OK
   if (!flagOk || !resultHolds(biz.result, opts.result ?? 'any')) {
@@ -153,14 +166,7 @@ export function centresJudge(biz: BizResult): unknown[] {
 
 /** Pattern D (prints): both flags, then the generated file's name. */
 export async function patternD(send: Send): Promise<string | undefined> {
-  let env: Envelope
-  try {
-    env = await send()
-  } catch (e) {
-    throw toError(e)
-  }
-  const biz = businessResult(env)
-  if (!biz) throw toError(env)
+  const biz = await convertedResult(send)
   if (biz.status !== BIZ_STATUS_OK || biz.success !== BIZ_SUCCESS_OK) {
     throw new Error(errorTexts(biz).join('<br>') || text(biz.message))
   }
@@ -186,12 +192,7 @@ export function prepaymentJudge(biz: BizResult): BizResult {
 
 /** The envelope of a content call, or a new error when its code is not a success. */
 export async function contentEnvelope(send: Send): Promise<Envelope> {
-  let env: Envelope
-  try {
-    env = await send()
-  } catch (e) {
-    throw toError(e)
-  }
+  const env = await sendConverted(send)
   if (!isRecord(env) || env.code !== CODE_OK) throw toError(env)
   return env
 }
