@@ -51,6 +51,13 @@ function accountFigures(a: AccountRow, m: Member) {
   }
 }
 
+/** `pageSize` and `currentPage` of a paged query, as a row limit and offset. */
+function paging(p: Record<string, unknown>): [number, number] {
+  const size = int(p, 'pageSize', '每页条数', 100, 1, 500)
+  const page = int(p, 'currentPage', '页码', 1, 1, 100000)
+  return [size, (page - 1) * size]
+}
+
 export function loanRecord(l: LoanRow, ctx: Ctx) {
   const grzh = l.account_id
     ? (ctx.db.prepare('SELECT grzh FROM fund_accounts WHERE id = ?').get(l.account_id) as
@@ -207,14 +214,13 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   memberCall(app, ctx, paths.perLoanPlanDetail, (m, p) => {
     const l = ownLoan(ctx, m, need(p, 'stateid'))
     const [ks, js] = range(p)
-    const size = int(p, 'pageSize', '每页条数', 100, 1, 500)
-    const page = int(p, 'currentPage', '页码', 1, 1, 100000)
+    const [size, offset] = paging(p)
     const rows = ctx.db
       .prepare(
         `SELECT dqqc, yhrq, yhbj, yhlx FROM repayment_plans
          WHERE loan_id = ? AND yhrq >= ? AND yhrq <= ? ORDER BY dqqc LIMIT ? OFFSET ?`,
       )
-      .all(l.id, ks, js, size, (page - 1) * size) as Array<{
+      .all(l.id, ks, js, size, offset) as Array<{
       dqqc: number
       yhrq: string
       yhbj: number
@@ -236,15 +242,14 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   memberCall(app, ctx, paths.perLoanDetail, (m, p) => {
     const l = ownLoan(ctx, m, need(p, 'stateid'))
     const [ks, js] = range(p)
-    const size = int(p, 'pageSize', '每页条数', 100, 1, 500)
-    const page = int(p, 'currentPage', '页码', 1, 1, 100000)
+    const [size, offset] = paging(p)
     const rows = ctx.db
       .prepare(
         `SELECT ywfsrq, dkywmxlx, fse, bjje, lxje, fxje, dqqc, dkye FROM repayment_records
          WHERE loan_id = ? AND ywfsrq >= ? AND ywfsrq <= ?
          ORDER BY ywfsrq DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(l.id, ks, js, size, (page - 1) * size) as Array<Record<string, number | string>>
+      .all(l.id, ks, js, size, offset) as Array<Record<string, number | string>>
     return ok(
       rows.map((r) => ({
         ywfsrq: r.ywfsrq,
