@@ -42,17 +42,7 @@ const items = () => top().locator('.menus__name').allTextContents()
 const tab = (name: string) => page.locator('.kit-tabbar').getByRole('button', { name })
 
 /** Opens the app at a hash path after seeding storage; waits for the top page. */
-async function open(hashPath = '', storage: Record<string, string> = {}) {
-  if (Object.keys(storage).length) {
-    await page.goto(`${s.service.url}/__test__/blank`)
-    await page.evaluate((st) => {
-      localStorage.clear()
-      for (const [k, v] of Object.entries(st)) localStorage.setItem(k, v)
-    }, storage)
-  }
-  await page.goto(`${s.service.url}/index.html#${hashPath}`)
-  await page.waitForSelector('.kit-page:visible')
-}
+const open = (hashPath = '', storage: Record<string, string> = {}) => s.open(hashPath, storage)
 
 const entry = (name: string) => top().getByRole('button', { name: new RegExp(`^${name}`) })
 
