@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import forge from 'node-forge'
 import type { Ctx } from './context'
-import type { Member } from './context'
+import { memberByZjhm, type Member } from './context'
 import { demoMembers } from './db/seed'
 
 /** How long a random text from `getSource` may be signed and presented at login. */
@@ -196,16 +196,14 @@ function certBySubject(ctx: Ctx, certSubjectId: unknown): CertRow | undefined {
     .get(certSubjectId) as CertRow | undefined
 }
 
-function memberByZjhm(ctx: Ctx, zjhm: unknown): Member | undefined {
+function memberOfText(ctx: Ctx, zjhm: unknown): Member | undefined {
   if (typeof zjhm !== 'string' || zjhm.length > 32) return undefined
-  return ctx.db
-    .prepare('SELECT id, zjhm, xingming, sjhm FROM members WHERE zjhm = ?')
-    .get(zjhm.toUpperCase()) as Member | undefined
+  return memberByZjhm(ctx, zjhm.toUpperCase())
 }
 
 /** The member's certificate subject id, or '' when the member has no certificate yet. */
 export function certSubjectIdOf(ctx: Ctx, zjhm: string): string {
-  const m = memberByZjhm(ctx, zjhm)
+  const m = memberOfText(ctx, zjhm)
   const row = m ? certOfMember(ctx, m.id) : undefined
   return row?.cert_subject_id ?? ''
 }
@@ -219,7 +217,7 @@ export async function ensureDemoCertificates(ctx: Ctx): Promise<void> {
   await ensureRoot(ctx)
   const lacking = demoMembers
     .filter((d) => d.hasCertificate)
-    .map((d) => memberByZjhm(ctx, d.zjhm))
+    .map((d) => memberOfText(ctx, d.zjhm))
     .filter((m): m is Member => !!m && !certOfMember(ctx, m.id))
   await Promise.all(lacking.map((m) => issue(ctx, m)))
 }
@@ -235,7 +233,7 @@ export async function addCertificate(
   /** asked only when a new certificate would be made */
   mayIssue: (zjhm: string) => boolean = () => true,
 ): Promise<AddResult> {
-  const m = memberByZjhm(ctx, userCode)
+  const m = memberOfText(ctx, userCode)
   if (!m || typeof userName !== 'string' || userName.trim() !== m.xingming) {
     return { ok: false, message: '证件号码与姓名不匹配，无法申领证书' }
   }
@@ -383,7 +381,7 @@ export function verifyLoginSignature(
   const live = liveSource(ctx, sig.source, now)
   ctx.db.prepare('DELETE FROM ca_sources WHERE source = ?').run(sig.source)
   if (!live) return { ok: false, message: '登录签名已过期，请重新登录' }
-  const member = memberByZjhm(ctx, zjhm)
+  const member = memberOfText(ctx, zjhm)
   const row = certBySubject(ctx, sig.certSubjectId)
   if (!member || !row || row.member_id !== member.id) return refused
   const x = parseCert(sig.cert)

@@ -38,6 +38,12 @@ export interface Member {
   sjhm: string
 }
 
+/** The member with exactly this identity number. */
+export function memberByZjhm(ctx: Ctx, zjhm: string): Member | undefined {
+  return ctx.db.prepare('SELECT id, zjhm, xingming, sjhm FROM members WHERE zjhm = ?').get(zjhm) as
+    Member | undefined
+}
+
 /** The member of the request's session; answers "0101006" itself and returns null otherwise. */
 export async function requireMember(
   ctx: Ctx,

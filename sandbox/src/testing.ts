@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer, type ServiceOptions } from './server'
-import type { Ctx } from './context'
+import { memberByZjhm, type Ctx } from './context'
 import type { Fault } from './faults'
 
 export interface TestService {
@@ -31,8 +31,7 @@ export async function startTestService(opts: Partial<ServiceOptions> = {}): Prom
     url: `http://127.0.0.1:${port}`,
     ctx,
     session(zjhm) {
-      const m = ctx.db.prepare('SELECT id FROM members WHERE zjhm = ?').get(zjhm) as
-        { id: number } | undefined
+      const m = memberByZjhm(ctx, zjhm)
       if (!m) throw new Error(`no demo member ${zjhm}`)
       return ctx.sessions.issue(m.id)
     },

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx, Member } from '../context'
+import { memberByZjhm, type Ctx, type Member } from '../context'
 import { CODE_BAD_REQUEST, fail, ok } from '../envelope'
 import { certSubjectIdOf, verifyLoginSignature } from '../ca'
 import { grantProof, grantProofByMobile } from '../proofs'
@@ -33,11 +33,6 @@ const badInput = (message: string) => fail(CODE_BAD_REQUEST, message)
 function bodyOf(req: { body: unknown }): Body {
   const b = req.body
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}
-}
-
-function memberOf(ctx: Ctx, zjhm: string): Member | undefined {
-  return ctx.db.prepare('SELECT id, zjhm, xingming, sjhm FROM members WHERE zjhm = ?').get(zjhm) as
-    Member | undefined
 }
 
 function terUser(ctx: Ctx, m: Member) {
@@ -91,7 +86,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req)
     const idNum = text(b.idNum)
     if (!ID_NUMBER.test(idNum)) return badInput('证件号码格式不正确')
-    const m = memberOf(ctx, idNum)
+    const m = memberByZjhm(ctx, idNum)
     const check = await checkPassword(ctx.db, m?.id, b.password)
     if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
     return ok(terUser(ctx, m))
@@ -105,7 +100,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The member is already known from the fund system; nothing is stored.
   app.post(paths.register, async (req) => {
     const b = bodyOf(req)
-    const m = memberOf(ctx, text(b.idNum))
+    const m = memberByZjhm(ctx, text(b.idNum))
     if (!m) return refused('未查询到您的公积金账户信息')
     return ok('', '已登记')
   })
@@ -113,7 +108,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.verifyTerUserBill, async (req) => {
     const b = bodyOf(req)
     const zjhm = text(b.zjhm)
-    const m = ID_NUMBER.test(zjhm) ? memberOf(ctx, zjhm) : undefined
+    const m = ID_NUMBER.test(zjhm) ? memberByZjhm(ctx, zjhm) : undefined
     if (!m || !liveFaceCode(ctx, b.slbj, zjhm, Date.now())) {
       return refused('人脸核验结果无效或已过期，请重新核验')
     }
@@ -125,7 +120,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req)
     const loginName = text(b.loginName)
     if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
-    const m = memberOf(ctx, loginName)
+    const m = memberByZjhm(ctx, loginName)
     const now = Date.now()
     if (Number(b.authType) === 5) {
       const code = text(b.secondVerifyCode)
@@ -149,7 +144,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const loginName = text(b.loginName)
     if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
     if (!isProtectedForm(b.revPassword)) return badInput('新密码格式不正确')
-    const m = memberOf(ctx, loginName)
+    const m = memberByZjhm(ctx, loginName)
     const check = await checkPassword(ctx.db, m?.id, b.password)
     if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
     if (b.revPassword === b.password) return refused('新密码不能与当前密码相同')
@@ -172,7 +167,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
       return badInput('新密码格式不正确')
     }
     if (b.password !== b.revPassword) return refused('两次密码录入不一致')
-    const m = memberOf(ctx, idNum)
+    const m = memberByZjhm(ctx, idNum)
     if (!m || m.xingming !== text(b.userName).trim() || m.sjhm !== mobile) {
       return refused('姓名、证件号码与预留手机号码不一致')
     }
@@ -205,7 +200,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.localFaceCheck, async (req) => {
     const b = bodyOf(req)
     const idcard = text(b.idcard)
-    const m = ID_NUMBER.test(idcard) ? memberOf(ctx, idcard) : undefined
+    const m = ID_NUMBER.test(idcard) ? memberByZjhm(ctx, idcard) : undefined
     if (!m || m.xingming !== text(b.name).trim()) {
       return refused('人脸核验未通过：证件号码与姓名不匹配')
     }

@@ -1,14 +1,13 @@
 // Test-only helpers: open a session for a demo member, set and clear faults.
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
+import { memberByZjhm, type Ctx } from '../context'
 import type { Fault } from '../faults'
 import { outbox } from '../sms'
 
 export function testingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__test__/session', async (req, reply) => {
     const { zjhm } = (req.body ?? {}) as { zjhm?: string }
-    const m = ctx.db.prepare('SELECT id FROM members WHERE zjhm = ?').get(String(zjhm ?? '')) as
-      { id: number } | undefined
+    const m = memberByZjhm(ctx, String(zjhm ?? ''))
     if (!m) return reply.code(404).send({ error: 'no such member' })
     return { token: ctx.sessions.issue(m.id) }
   })
