@@ -4,7 +4,7 @@ import { removeStorageSync, setStorageSync } from '@/kit'
 import { settings } from '@/settings'
 import { startTestService, type TestService } from '../sandbox/src/testing'
 import { demoMember } from '../sandbox/src/db/seed'
-import { certSubjectIdOf } from '../sandbox/src/ca'
+import { certSubjectIdOf } from '../sandbox/src/auth/ca'
 
 export async function startContract(): Promise<TestService> {
   const s = await startTestService()

@@ -20,7 +20,7 @@ import { getStorageSync } from '@/kit'
 import { paths } from '@gjj/shared'
 import type { TestService } from '../sandbox/src/testing'
 import { demoMember } from '../sandbox/src/db/seed'
-import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../sandbox/src/owner'
+import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../sandbox/src/domain/owner'
 import { bizOf, loginAs, startContract } from './harness'
 
 let s: TestService

@@ -10,8 +10,8 @@ import {
 import { pdfAddress } from '@/static/js/utils/modules/openPDFUrl'
 import type { TestService } from '../sandbox/src/testing'
 import { demoMember } from '../sandbox/src/db/seed'
-import { pdfText } from '../sandbox/src/pdfText'
-import { NOT_OWN_LOAN } from '../sandbox/src/owner'
+import { pdfText } from '../sandbox/src/testing/pdfText'
+import { NOT_OWN_LOAN } from '../sandbox/src/domain/owner'
 import { loginAs, startContract } from './harness'
 
 let s: TestService

@@ -13,13 +13,13 @@ import {
   VZCA_certApiSignRandom,
 } from '@/request/modules/vzca'
 import { requestSet } from '@/request/requestSet'
-import { createServer } from '../sandbox/src/server'
-import type { Ctx } from '../sandbox/src/context'
-import { extParam, requireMember } from '../sandbox/src/context'
-import { biz, bizFail } from '../sandbox/src/envelope'
-import { certSubjectIdOf, verifyCaqm, verifyLoginSignature } from '../sandbox/src/ca'
+import { createServer } from '../sandbox/src/http/server'
+import type { Ctx } from '../sandbox/src/http/context'
+import { extParam, requireMember } from '../sandbox/src/http/context'
+import { biz, bizFail } from '../sandbox/src/http/envelope'
+import { certSubjectIdOf, verifyCaqm, verifyLoginSignature } from '../sandbox/src/auth/ca'
 import { demoMember } from '../sandbox/src/db/seed'
-import { grantProof } from '../sandbox/src/proofs'
+import { grantProof } from '../sandbox/src/auth/proofs'
 
 // A signed business call as the later transaction routes will check it.
 const SIGNED = '/__contract__/signed'

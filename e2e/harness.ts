@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestService, type TestService } from '../sandbox/src/testing'
-import type { ServiceOptions } from '../sandbox/src/server'
+import type { ServiceOptions } from '../sandbox/src/http/server'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 export const appDist = join(root, 'app', 'dist')

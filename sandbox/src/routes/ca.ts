@@ -1,10 +1,16 @@
 // Cloud-certificate calls: create, download, sign, and the random text a login signs.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../context'
-import { addCertificate, decodeDataB64, downloadCertificate, issueSource, signText } from '../ca'
-import { fail, ok } from '../envelope'
-import { takeProof } from '../proofs'
+import type { Ctx } from '../http/context'
+import {
+  addCertificate,
+  decodeDataB64,
+  downloadCertificate,
+  issueSource,
+  signText,
+} from '../auth/ca'
+import { fail, ok } from '../http/envelope'
+import { takeProof } from '../auth/proofs'
 
 /** Envelope code of a refused certificate operation. */
 export const CODE_CA_REFUSED = '0103001'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { paths } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
-import { call, cwxxOf } from '../testCalls'
+import { call, cwxxOf } from '../testing/calls'
 
 let s: TestService
 beforeAll(async () => {

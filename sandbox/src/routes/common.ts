@@ -1,9 +1,9 @@
 // Public reference data: service outlets and housing projects that accept fund loans.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../context'
-import { biz, bizFail, CODE_BAD_REQUEST, fail, ok } from '../envelope'
-import { BadInput, int, text } from '../input'
+import type { Ctx } from '../http/context'
+import { biz, bizFail, CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
+import { BadInput, int, text } from '../http/input'
 
 const fieldsOf = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../context'
-import { origin } from '../context'
-import { ok } from '../envelope'
+import type { Ctx } from '../http/context'
+import { origin } from '../http/context'
+import { ok } from '../http/envelope'
 
 interface MenuRow {
   code: string

@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { CODE_OK, UPLOAD_PATH } from '@gjj/shared'
-import { requireMember, type Ctx } from '../context'
-import { CODE_BAD_REQUEST } from '../envelope'
+import { requireMember, type Ctx } from '../http/context'
+import { CODE_BAD_REQUEST } from '../http/envelope'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 const TOO_LARGE = '图片不能超过10MB，请压缩后重新上传'

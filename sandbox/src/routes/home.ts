@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../context'
-import { origin } from '../context'
+import type { Ctx } from '../http/context'
+import { origin } from '../http/context'
 import type { DB } from '../db'
-import { ok } from '../envelope'
+import { ok } from '../http/envelope'
 
 const bannerDir = fileURLToPath(new URL('../../assets/banner/', import.meta.url))
 /** The pages of the centre's public web site, served under /site/. */

@@ -3,14 +3,14 @@ import { CODE_OK, paths, type Envelope } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
 import { DEMO_PASSWORD, demoPasswordOf } from '../db/identitySeed'
-import { MAX_FAILURES, protectedForm } from '../passwords'
+import { MAX_FAILURES, protectedForm } from '../auth/passwords'
 import {
   certSubjectIdOf,
   downloadCertificate,
   ensureDemoCertificates,
   issueSource,
   signText,
-} from '../ca'
+} from '../auth/ca'
 
 let svc: TestService
 

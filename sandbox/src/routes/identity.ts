@@ -3,18 +3,18 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
-import { memberByZjhm, type Ctx, type Member } from '../context'
-import { CODE_BAD_REQUEST, fail, ok } from '../envelope'
-import { certSubjectIdOf, verifyLoginSignature } from '../ca'
-import { grantProof, grantProofByMobile } from '../proofs'
+import { memberByZjhm, type Ctx, type Member } from '../http/context'
+import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
+import { certSubjectIdOf, verifyLoginSignature } from '../auth/ca'
+import { grantProof, grantProofByMobile } from '../auth/proofs'
 import {
   PASSWORD_RULE,
   PASSWORD_RULE_MESSAGE,
   checkPassword,
   isProtectedForm,
   setPassword,
-} from '../passwords'
-import { PHONE, authCode, consumeProof, sendCode } from '../sms'
+} from '../auth/passwords'
+import { PHONE, authCode, consumeProof, sendCode } from '../auth/sms'
 
 /** Refusals of identity calls: wrong password, bad code, invalid signature and the like. */
 export const CODE_REFUSED = '0100401'

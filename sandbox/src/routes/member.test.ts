@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_LOGIN_EXPIRED, paths } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
-import { call, cwxxOf } from '../testCalls'
-import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../owner'
+import { call, cwxxOf } from '../testing/calls'
+import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../domain/owner'
 
 let s: TestService
 let token: string

@@ -1,9 +1,9 @@
 // Member queries: person, accounts, account flow, loans, plans, records and business history.
 import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx, Member } from '../context'
-import { biz, bizFail } from '../envelope'
-import { BadInput, int, memberCall, need, optional, range, text } from '../input'
+import type { Ctx, Member } from '../http/context'
+import { biz, bizFail } from '../http/envelope'
+import { BadInput, int, memberCall, need, optional, range, text } from '../http/input'
 import {
   accountsOf,
   loansOf,
@@ -15,7 +15,7 @@ import {
   yuan,
   type AccountRow,
   type LoanRow,
-} from '../owner'
+} from '../domain/owner'
 
 const ok = <R>(result: R, extra: Record<string, unknown> = {}) =>
   biz({ status: '0', success: '01', result, msg: [], message: '查询成功', ...extra })

@@ -1,8 +1,8 @@
 // The centre's published news: categories, articles of a category, one article.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../context'
-import { CODE_BAD_REQUEST, fail, ok } from '../envelope'
+import type { Ctx } from '../http/context'
+import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 
 /** Envelope code of a content item that does not exist. */
 export const CODE_NOT_FOUND = '0100404'

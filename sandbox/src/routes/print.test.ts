@@ -4,9 +4,9 @@ import { dirname, join } from 'node:path'
 import { paths } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
-import { call, cwxxOf } from '../testCalls'
-import { pdfText } from '../pdfText'
-import { NOT_OWN_ACCOUNT, NOT_OWN_LOAN } from '../owner'
+import { call, cwxxOf } from '../testing/calls'
+import { pdfText } from '../testing/pdfText'
+import { NOT_OWN_ACCOUNT, NOT_OWN_LOAN } from '../domain/owner'
 
 let s: TestService
 const files = () => readdirSync(s.ctx.options.filesDir)

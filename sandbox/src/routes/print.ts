@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { paths } from '@gjj/shared'
-import type { Ctx, Member } from '../context'
-import { biz, bizFail } from '../envelope'
-import { BadInput, memberCall, need, range, text } from '../input'
-import { ownAccount, ownLoan, personOf, today, yuan, type LoanRow } from '../owner'
-import { CENTRE_NAME, money, writePdf, type DocSpec } from '../pdf'
+import type { Ctx, Member } from '../http/context'
+import { biz, bizFail } from '../http/envelope'
+import { BadInput, memberCall, need, range, text } from '../http/input'
+import { ownAccount, ownLoan, personOf, today, yuan, type LoanRow } from '../domain/owner'
+import { CENTRE_NAME, money, writePdf, type DocSpec } from '../documents/pdf'
 
 const ACCOUNT_STATE: Record<string, string> = { '01': '正常', '02': '封存', '05': '销户' }
 const LOAN_STATE: Record<string, string> = {

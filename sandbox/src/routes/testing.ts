@@ -1,8 +1,8 @@
 // Test-only helpers: open a session for a demo member, set and clear faults.
 import type { FastifyInstance } from 'fastify'
-import { memberByZjhm, type Ctx } from '../context'
-import type { Fault } from '../faults'
-import { outbox } from '../sms'
+import { memberByZjhm, type Ctx } from '../http/context'
+import type { Fault } from '../http/faults'
+import { outbox } from '../auth/sms'
 
 export function testingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__test__/session', async (req, reply) => {

@@ -1,7 +1,7 @@
 // SMS codes: random six digits, short-lived, limited tries and resend interval. "Delivery" is
 // a row in the local outbox, which tests and developers read; the code itself is kept hashed.
 import { createHash, randomInt } from 'node:crypto'
-import type { DB } from './db'
+import type { DB } from '../db'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 /** The app's panel offers a new code 59 s after the answer, so the service allows it a bit before. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_OK, paths } from '@gjj/shared'
-import { startTestService, type TestService } from './testing'
-import { demoMember } from './db/seed'
-import { call } from './testCalls'
+import { startTestService, type TestService } from '../testing'
+import { demoMember } from '../db/seed'
+import { call } from '../testing/calls'
 import { hasCertificate } from './ca'
 import { grantProof, takeProof } from './proofs'
 

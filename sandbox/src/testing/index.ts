@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer, type ServiceOptions } from './server'
-import { memberByZjhm, type Ctx } from './context'
-import type { Fault } from './faults'
+import { createServer, type ServiceOptions } from '../http/server'
+import { memberByZjhm, type Ctx } from '../http/context'
+import type { Fault } from '../http/faults'
 
 export interface TestService {
   url: string

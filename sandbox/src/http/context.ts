@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_LOGIN_EXPIRED } from '@gjj/shared'
-import type { DB } from './db'
-import type { Sessions } from './sessions'
+import type { DB } from '../db'
+import type { Sessions } from '../auth/sessions'
 import type { Faults } from './faults'
 import { fail } from './envelope'
 

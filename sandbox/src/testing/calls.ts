@@ -1,6 +1,6 @@
 // Test helper: calls the service over HTTP as the app does and reads the business result.
 import type { BizResult, Envelope } from '@gjj/shared'
-import type { TestService } from './testing'
+import type { TestService } from './index'
 
 export interface Answer {
   status: number

@@ -1,6 +1,6 @@
 // Session tokens: random, kept only as hashes, ended by idle time or logout.
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from './db'
+import type { DB } from '../db'
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 

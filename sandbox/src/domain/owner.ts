@@ -1,6 +1,6 @@
 // What a member may see: only their own identity number, accounts and loans.
-import type { Ctx, Member } from './context'
-import { BadInput } from './input'
+import type { Ctx, Member } from '../http/context'
+import { BadInput } from '../http/input'
 
 export interface AccountRow {
   id: number

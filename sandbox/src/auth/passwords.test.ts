@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type DB } from './db'
-import { demoMember } from './db/seed'
-import { DEMO_PASSWORD } from './db/identitySeed'
+import { openDb, type DB } from '../db'
+import { demoMember } from '../db/seed'
+import { DEMO_PASSWORD } from '../db/identitySeed'
 import { LOCK_MS, MAX_FAILURES, checkPassword, protectedForm, setPassword } from './passwords'
 import { CODE_TTL_MS, RESEND_MS, authCode, consumeProof, sendCode } from './sms'
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { paths } from '@gjj/shared'
-import { startTestService, type TestService } from './testing'
-import { demoMember } from './db/seed'
-import { call } from './testCalls'
+import { startTestService, type TestService } from '../testing'
+import { demoMember } from '../db/seed'
+import { call } from '../testing/calls'
 import {
   SOURCE_TTL_MS,
   certSubjectIdOf,
@@ -11,8 +11,8 @@ import {
   verifyCaqm,
   verifyLoginSignature,
 } from './ca'
-import type { Member } from './context'
-import { CODE_CA_REFUSED } from './routes/ca'
+import type { Member } from '../http/context'
+import { CODE_CA_REFUSED } from '../routes/ca'
 import { grantProof } from './proofs'
 import { sendCode } from './sms'
 

@@ -1,7 +1,7 @@
 // Login passwords. The app sends only the protected form "**!" + sha256hex(idNum||password) + "##";
 // the service keeps a salted scrypt hash of that form and nothing else.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db'
+import type { DB } from '../db'
 
 const KEY_LEN = 32
 const SCRYPT = { N: 16384, r: 8, p: 1 }

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
+const root = fileURLToPath(new URL('../../..', import.meta.url))
 const file = join(process.env.SANDBOX_DATA ?? join(root, '.data'), 'centre.sqlite')
 const mobile = process.argv[2]
 

@@ -1,9 +1,9 @@
-// The local centre service: `npm start` (or `tsx sandbox/src/main.ts [--reset] [--port N]`).
+// The local centre service: `npm start` (or `tsx sandbox/src/tools/main.ts [--reset] [--port N]`).
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { createServer } from './server'
+import { createServer } from '../http/server'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
+const root = fileURLToPath(new URL('../../..', import.meta.url))
 const args = process.argv.slice(2)
 const flag = (name: string) => args.includes(`--${name}`)
 const value = (name: string) => {

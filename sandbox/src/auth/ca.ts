@@ -14,9 +14,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import forge from 'node-forge'
-import type { Ctx } from './context'
-import { memberByZjhm, type Member } from './context'
-import { demoMembers } from './db/seed'
+import type { Ctx } from '../http/context'
+import { memberByZjhm, type Member } from '../http/context'
+import { demoMembers } from '../db/seed'
 
 /** How long a random text from `getSource` may be signed and presented at login. */
 export const SOURCE_TTL_MS = 5 * 60 * 1000

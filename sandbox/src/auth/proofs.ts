@@ -1,6 +1,6 @@
 // Proof that someone has just passed an identity check (an accepted SMS code to the member's
 // phone, or a face check) for an identity number. Creating a cloud certificate uses one up.
-import type { Ctx } from './context'
+import type { Ctx } from '../http/context'
 
 const LIFE_MS = 10 * 60 * 1000
 
