@@ -1,3 +1,5 @@
+// test pages are made of several small components defined here
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onBeforeUnmount, reactive, ref, toRaw } from 'vue'
 import { mount } from '@vue/test-utils'
