@@ -129,7 +129,8 @@ describe('verifyLoginSignature', () => {
 
   it('refuses a text signed after its time ran out', async () => {
     const f = await loginFields(owner.zjhm)
-    const r = verifyLoginSignature(s.ctx, f, owner.zjhm, Date.now() + SOURCE_TTL_MS + 1000)
+    s.clock.advance(SOURCE_TTL_MS + 1000)
+    const r = verifyLoginSignature(s.ctx, f, owner.zjhm)
     expect(r).toEqual({ ok: false, message: '登录签名已过期，请重新登录' })
   })
 
@@ -244,7 +245,7 @@ describe('certificate creation', () => {
     })
     expect(hasCertificate(s.ctx, fresh.zjhm)).toBe(false)
 
-    const sent = sendCode(s.ctx.db, fresh.sjhm)
+    const sent = sendCode(s.ctx.db, fresh.sjhm, s.ctx.now())
     if (!sent.ok) throw new Error(sent.message)
     const accepted = await call(s, paths.authSmsCode, { mobile: fresh.sjhm, smsCode: sent.code })
     expect(accepted.envelope.code).toBe('0000000')

@@ -123,8 +123,8 @@ async function ensureRoot(ctx: Ctx): Promise<RootRow> {
   const c = forge.pki.createCertificate()
   c.publicKey = kp.forgePublic
   c.serialNumber = serial()
-  c.validity.notBefore = new Date(Date.now() - 60_000)
-  c.validity.notAfter = new Date(Date.now() + 20 * 365 * 24 * 3600 * 1000)
+  c.validity.notBefore = new Date(ctx.now() - 60_000)
+  c.validity.notAfter = new Date(ctx.now() + 20 * 365 * 24 * 3600 * 1000)
   c.setSubject(ROOT_SUBJECT)
   c.setIssuer(ROOT_SUBJECT)
   c.setExtensions([
@@ -157,8 +157,8 @@ async function issue(ctx: Ctx, member: Member): Promise<CertRow> {
   const c = forge.pki.createCertificate()
   c.publicKey = kp.forgePublic
   c.serialNumber = serial()
-  c.validity.notBefore = new Date(Date.now() - 60_000)
-  c.validity.notAfter = new Date(Date.now() + CERT_YEARS * 365 * 24 * 3600 * 1000)
+  c.validity.notBefore = new Date(ctx.now() - 60_000)
+  c.validity.notAfter = new Date(ctx.now() + CERT_YEARS * 365 * 24 * 3600 * 1000)
   c.setSubject([
     { shortName: 'C', value: 'CN' },
     { shortName: 'CN', value: certSubjectId },
@@ -174,7 +174,7 @@ async function issue(ctx: Ctx, member: Member): Promise<CertRow> {
       `INSERT OR IGNORE INTO ca_certs (member_id, cert_subject_id, cert_der, key_pem, created_at)
        VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(member.id, certSubjectId, der, kp.pem, Date.now())
+    .run(member.id, certSubjectId, der, kp.pem, ctx.now())
   return certOfMember(ctx, member.id)!
 }
 
@@ -270,17 +270,18 @@ export function downloadCertificate(ctx: Ctx, certSubjectId: unknown): CertRecor
 }
 
 /** A new single-use random text for a login to sign. */
-export function issueSource(ctx: Ctx, now = Date.now()): string {
+export function issueSource(ctx: Ctx): string {
+  const now = ctx.now()
   ctx.db.prepare('DELETE FROM ca_sources WHERE created_at < ?').run(now - SOURCE_TTL_MS)
   const source = randomBytes(24).toString('hex')
   ctx.db.prepare('INSERT INTO ca_sources (source, created_at) VALUES (?, ?)').run(source, now)
   return source
 }
 
-function liveSource(ctx: Ctx, source: string, now: number): boolean {
+function liveSource(ctx: Ctx, source: string): boolean {
   const row = ctx.db.prepare('SELECT created_at FROM ca_sources WHERE source = ?').get(source) as
     { created_at: number } | undefined
-  return !!row && now - row.created_at <= SOURCE_TTL_MS
+  return !!row && ctx.now() - row.created_at <= SOURCE_TTL_MS
 }
 
 /** The text that `dataB64` carries: Base64 of the URI-encoded text. */
@@ -308,11 +309,10 @@ export function signText(
   certSubjectId: unknown,
   text: string,
   sessionMemberId: number | null,
-  now = Date.now(),
 ): SignResult {
   const row = certBySubject(ctx, certSubjectId)
   if (!row) return { ok: false, message: '证书不存在，请重新申领' }
-  if (sessionMemberId !== row.member_id && !liveSource(ctx, text, now)) {
+  if (sessionMemberId !== row.member_id && !liveSource(ctx, text)) {
     return { ok: false, message: '签名请求无效，请重新登录后再试' }
   }
   let key: KeyObject
@@ -336,7 +336,7 @@ function parseCert(cert: unknown): X509Certificate | null {
 /** True when `signData` is the signature of `source` by a valid certificate of ours. */
 function signatureHolds(ctx: Ctx, x: X509Certificate, source: string, signData: unknown): boolean {
   if (typeof signData !== 'string' || !signData || signData.length > 2000) return false
-  const now = Date.now()
+  const now = ctx.now()
   if (Date.parse(x.validFrom) > now || Date.parse(x.validTo) < now) return false
   const issuer = rootCert(ctx)
   if (!issuer || !x.verify(issuer.publicKey)) return false
@@ -370,15 +370,10 @@ export interface LoginSignature {
  * (it is used up by this check, whatever its outcome), signed with the certificate
  * `certSubjectId` of the member whose identity number is `zjhm`.
  */
-export function verifyLoginSignature(
-  ctx: Ctx,
-  sig: LoginSignature,
-  zjhm: string,
-  now = Date.now(),
-): Check {
+export function verifyLoginSignature(ctx: Ctx, sig: LoginSignature, zjhm: string): Check {
   const refused: Check = { ok: false, message: '证书签名验证失败，请重新登录' }
   if (typeof sig.source !== 'string' || !sig.source || sig.source.length > 200) return refused
-  const live = liveSource(ctx, sig.source, now)
+  const live = liveSource(ctx, sig.source)
   ctx.db.prepare('DELETE FROM ca_sources WHERE source = ?').run(sig.source)
   if (!live) return { ok: false, message: '登录签名已过期，请重新登录' }
   const member = memberOfText(ctx, zjhm)

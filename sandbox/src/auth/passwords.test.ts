@@ -18,6 +18,8 @@ describe('password lock', () => {
   const m = demoMember('sealed')
   const right = protectedForm(m.zjhm, DEMO_PASSWORD)
   const wrong = protectedForm(m.zjhm, 'nope')
+  // later than every time the first case uses
+  const t1 = 10_000_000
 
   it('locks after the last allowed failure and lifts when the time has passed', async () => {
     const id = idOf(m.zjhm)
@@ -31,18 +33,18 @@ describe('password lock', () => {
 
   it('starts counting afresh after a success', async () => {
     const id = idOf(m.zjhm)
-    for (let i = 0; i < MAX_FAILURES - 1; i++) await checkPassword(db, id, wrong)
-    expect((await checkPassword(db, id, right)).ok).toBe(true)
-    const next = await checkPassword(db, id, wrong)
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await checkPassword(db, id, wrong, t1)
+    expect((await checkPassword(db, id, right, t1)).ok).toBe(true)
+    const next = await checkPassword(db, id, wrong, t1)
     expect(next.ok ? '' : next.message).toContain(`还可尝试${MAX_FAILURES - 1}次`)
   })
 
   it('is lifted by setting a new password', async () => {
     const id = idOf(m.zjhm)
-    for (let i = 0; i < MAX_FAILURES; i++) await checkPassword(db, id, wrong)
-    await setPassword(db, id, protectedForm(m.zjhm, 'New#2027ab'))
-    expect((await checkPassword(db, id, protectedForm(m.zjhm, 'New#2027ab'))).ok).toBe(true)
-    expect((await checkPassword(db, id, right)).ok).toBe(false)
+    for (let i = 0; i < MAX_FAILURES; i++) await checkPassword(db, id, wrong, t1)
+    await setPassword(db, id, protectedForm(m.zjhm, 'New#2027ab'), t1)
+    expect((await checkPassword(db, id, protectedForm(m.zjhm, 'New#2027ab'), t1)).ok).toBe(true)
+    expect((await checkPassword(db, id, right, t1)).ok).toBe(false)
   })
 
   it.each([
@@ -50,7 +52,7 @@ describe('password lock', () => {
     ['nothing', undefined],
     ['a number', 5],
   ])('refuses %s', async (_n, form) => {
-    expect((await checkPassword(db, idOf(demoMember('single').zjhm), form)).ok).toBe(false)
+    expect((await checkPassword(db, idOf(demoMember('single').zjhm), form, t1)).ok).toBe(false)
   })
 })
 

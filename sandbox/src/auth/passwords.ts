@@ -76,7 +76,7 @@ export async function checkPassword(
   db: DB,
   memberId: number | undefined,
   form: unknown,
-  now = Date.now(),
+  now: number,
 ): Promise<PasswordCheck> {
   const row =
     memberId === undefined
@@ -112,7 +112,7 @@ export async function checkPassword(
 }
 
 /** Replaces the member's password and lifts any lock. */
-export async function setPassword(db: DB, memberId: number, form: string, now = Date.now()) {
+export async function setPassword(db: DB, memberId: number, form: string, now: number) {
   const hash = await hashProtected(form)
   db.prepare(
     `INSERT INTO credentials (member_id, hash, failures, locked_until, updated_at)

@@ -34,10 +34,11 @@ describe('identity proof for a new certificate', () => {
   })
 
   it('a proof older than ten minutes has lapsed', () => {
-    const t = Date.now()
-    grantProof(s.ctx, m.zjhm, t - 11 * 60 * 1000)
-    expect(takeProof(s.ctx, m.zjhm, t)).toBe(false)
-    grantProof(s.ctx, m.zjhm, t - 9 * 60 * 1000)
-    expect(takeProof(s.ctx, m.zjhm, t)).toBe(true)
+    grantProof(s.ctx, m.zjhm)
+    s.clock.advance(11 * 60 * 1000)
+    expect(takeProof(s.ctx, m.zjhm)).toBe(false)
+    grantProof(s.ctx, m.zjhm)
+    s.clock.advance(9 * 60 * 1000)
+    expect(takeProof(s.ctx, m.zjhm)).toBe(true)
   })
 })

@@ -1,14 +1,31 @@
-// Session tokens: random, kept only as hashes, ended by idle time or logout.
+// Logins: random tokens kept only as hashes, ended by idle time, logout or a password change.
+// The one place where a request's token becomes a member.
 import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { CODE_LOGIN_EXPIRED } from '@gjj/shared'
 import type { DB } from '../db'
+import type { Clock, Ctx, Member } from '../http/context'
+import { fail } from '../http/envelope'
+
+export interface SessionSettings {
+  /** a login not used for longer than this ends */
+  idleMs: number
+}
+
+export const DEFAULT_SESSION_SETTINGS: SessionSettings = {
+  idleMs: 30 * 60 * 1000,
+}
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+const tokenHash = (token: unknown): string | null =>
+  typeof token === 'string' && token && token.length <= 200 ? hash(token) : null
 
 export class Sessions {
   constructor(
     private db: DB,
-    private idleMs: number,
-    private now: () => number = Date.now,
+    private settings: SessionSettings,
+    private now: Clock,
   ) {}
 
   issue(memberId: number): string {
@@ -22,24 +39,52 @@ export class Sessions {
     return token
   }
 
-  /** The member of a live session, touching it; null when missing or idle too long. */
+  /** The member of a live session, touching it; null when missing or ended. */
   lookup(token: unknown): number | null {
-    if (typeof token !== 'string' || !token || token.length > 200) return null
+    const h = tokenHash(token)
+    if (!h) return null
     const row = this.db
       .prepare('SELECT member_id, last_seen FROM sessions WHERE token_hash = ?')
-      .get(hash(token)) as { member_id: number; last_seen: number } | undefined
+      .get(h) as { member_id: number; last_seen: number } | undefined
     if (!row) return null
     const t = this.now()
-    if (t - row.last_seen > this.idleMs) {
-      this.revoke(token)
+    if (t - row.last_seen > this.settings.idleMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(h)
       return null
     }
-    this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(t, hash(token))
+    this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(t, h)
     return row.member_id
   }
 
   revoke(token: unknown): boolean {
-    if (typeof token !== 'string' || !token) return false
-    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token)).changes > 0
+    const h = tokenHash(token)
+    return !!h && this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(h).changes > 0
   }
+
+  /** Ends every login of the member. */
+  endAllOf(memberId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+  }
+}
+
+/** The member whose live session the request carries, if any. */
+export function sessionMember(ctx: Ctx, req: FastifyRequest): Member | undefined {
+  const id = ctx.sessions.lookup(req.headers.token)
+  if (id === null) return undefined
+  return ctx.db.prepare('SELECT id, zjhm, xingming, sjhm FROM members WHERE id = ?').get(id) as
+    Member | undefined
+}
+
+/** The member of the request's session; answers "0101006" itself and returns null otherwise. */
+export async function requireMember(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Member | null> {
+  const member = sessionMember(ctx, req)
+  if (!member) {
+    await reply.send(fail(CODE_LOGIN_EXPIRED, '登录已失效，请重新登录'))
+    return null
+  }
+  return member
 }

@@ -36,7 +36,7 @@ function latest(db: DB, mobile: string): CodeRow | undefined {
 export function sendCode(
   db: DB,
   mobile: unknown,
-  now = Date.now(),
+  now: number,
 ): { ok: true; code: string } | { ok: false; message: string } {
   if (typeof mobile !== 'string' || !PHONE.test(mobile)) {
     return { ok: false, message: '手机号码格式不正确' }
@@ -67,7 +67,7 @@ export function sendCode(
 }
 
 /** Checks a typed code; an accepted code stays valid as proof until it is used or expires. */
-export function authCode(db: DB, mobile: unknown, smsCode: unknown, now = Date.now()): SmsResult {
+export function authCode(db: DB, mobile: unknown, smsCode: unknown, now: number): SmsResult {
   if (typeof mobile !== 'string' || !PHONE.test(mobile)) {
     return { ok: false, message: '手机号码格式不正确' }
   }
@@ -94,7 +94,7 @@ export function authCode(db: DB, mobile: unknown, smsCode: unknown, now = Date.n
 }
 
 /** Uses up an accepted code as the proof of a request; true when it was one. */
-export function consumeProof(db: DB, mobile: string, smsCode: unknown, now = Date.now()): boolean {
+export function consumeProof(db: DB, mobile: string, smsCode: unknown, now: number): boolean {
   if (typeof smsCode !== 'string') return false
   const row = latest(db, mobile)
   if (!row || row.verified_at === null || now - row.created_at > CODE_TTL_MS) return false

@@ -13,7 +13,7 @@ export function demoPasswordOf(m: Pick<DemoMember, 'key' | 'zjhm'>): string {
   return INITIAL_PASSWORD_KEYS.has(m.key) ? m.zjhm.slice(-6) : DEMO_PASSWORD
 }
 
-export function seedIdentity(db: DB, now = Date.now()): void {
+export function seedIdentity(db: DB, now: number): void {
   const memberId = db.prepare('SELECT id FROM members WHERE zjhm = ?')
   const add = db.prepare(
     `INSERT OR IGNORE INTO credentials (member_id, hash, failures, locked_until, updated_at)

@@ -8,7 +8,7 @@ import { seedIdentity } from './identitySeed'
 export type DB = Database.Database
 
 /** Opens the data file, creating and seeding it on first use (or when `reset`). */
-export function openDb(file: string, opts: { reset?: boolean } = {}): DB {
+export function openDb(file: string, opts: { reset?: boolean; now?: number } = {}): DB {
   if (file !== ':memory:') {
     mkdirSync(dirname(file), { recursive: true })
     if (opts.reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
@@ -19,8 +19,9 @@ export function openDb(file: string, opts: { reset?: boolean } = {}): DB {
   db.pragma('foreign_keys = ON')
   for (const stmt of schema) db.exec(stmt)
   if (fresh) {
-    db.transaction(() => seed(db))()
-    db.transaction(() => seedIdentity(db))()
+    const now = opts.now ?? Date.now()
+    db.transaction(() => seed(db, new Date(now)))()
+    db.transaction(() => seedIdentity(db, now))()
   }
   return db
 }

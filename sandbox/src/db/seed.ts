@@ -274,7 +274,7 @@ const menus296: MenuSeed[] = [
   },
 ]
 
-export function seed(db: DB, now: Date = new Date()): void {
+export function seed(db: DB, now: Date): void {
   seedDomain(db, demoMembers, now)
 
   const addVersion = db.prepare(

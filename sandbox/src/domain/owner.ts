@@ -103,6 +103,6 @@ export function personOf(ctx: Ctx, member: Member): Record<string, string> {
 }
 
 /** Today as "YYYY-MM-DD" in the centre's time zone (UTC+8). */
-export function today(now = Date.now()): string {
+export function today(now: number): string {
   return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
 }

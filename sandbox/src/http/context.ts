@@ -1,9 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { CODE_LOGIN_EXPIRED } from '@gjj/shared'
+import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import type { Sessions } from '../auth/sessions'
+import type { SessionSettings, Sessions } from '../auth/sessions'
 import type { Faults } from './faults'
-import { fail } from './envelope'
+
+/** Milliseconds since the epoch; every rule that depends on time reads this one clock. */
+export type Clock = () => number
 
 export interface ServiceOptions {
   /** SQLite file, or ':memory:' */
@@ -15,7 +16,9 @@ export interface ServiceOptions {
   appDir?: string
   /** directory for generated documents and uploads, served at /fs/ */
   filesDir: string
-  sessionIdleMs?: number
+  sessions?: Partial<SessionSettings>
+  /** the service's clock; the system time when absent */
+  clock?: Clock
   /** publish a newer forced version (for trying the update dialog) */
   forcedUpdate?: boolean
   logger?: boolean
@@ -29,6 +32,7 @@ export interface Ctx {
   sessions: Sessions
   faults: Faults
   options: ServiceOptions
+  now: Clock
 }
 
 export interface Member {
@@ -42,25 +46,6 @@ export interface Member {
 export function memberByZjhm(ctx: Ctx, zjhm: string): Member | undefined {
   return ctx.db.prepare('SELECT id, zjhm, xingming, sjhm FROM members WHERE zjhm = ?').get(zjhm) as
     Member | undefined
-}
-
-/** The member of the request's session; answers "0101006" itself and returns null otherwise. */
-export async function requireMember(
-  ctx: Ctx,
-  req: FastifyRequest,
-  reply: FastifyReply,
-): Promise<Member | null> {
-  const id = ctx.sessions.lookup(req.headers.token)
-  const member =
-    id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT id, zjhm, xingming, sjhm FROM members WHERE id = ?').get(id) as
-          Member | undefined)
-  if (!member) {
-    await reply.send(fail(CODE_LOGIN_EXPIRED, '登录已失效，请重新登录'))
-    return null
-  }
-  return member
 }
 
 /** `extParam` of a parameter-shape body, or an empty record. */

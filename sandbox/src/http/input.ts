@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '@gjj/shared'
 import type { Ctx, Member } from './context'
-import { extParam, requireMember } from './context'
+import { extParam } from './context'
+import { requireMember } from '../auth/sessions'
 import { bizFail } from './envelope'
 
 /** A refused input; answered as a business failure with `message` as its `cwxx`. */

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { openDb } from '../db'
-import { Sessions } from '../auth/sessions'
+import { DEFAULT_SESSION_SETTINGS, Sessions } from '../auth/sessions'
 import { Faults } from './faults'
 import type { Ctx, ServiceOptions } from './context'
 import { CODE_BAD_REQUEST, CODE_SERVER_ERROR, fail } from './envelope'
@@ -20,18 +20,18 @@ import { homeRoutes, siteDir } from '../routes/home'
 
 export type { ServiceOptions } from './context'
 
-const DEFAULT_IDLE_MS = 30 * 60 * 1000
-
 export async function createServer(
   options: ServiceOptions,
 ): Promise<{ app: FastifyInstance; ctx: Ctx }> {
-  const db = openDb(options.dbFile, { reset: options.reset })
+  const now = options.clock ?? Date.now
+  const db = openDb(options.dbFile, { reset: options.reset, now: now() })
   mkdirSync(options.filesDir, { recursive: true })
   const ctx: Ctx = {
     db,
-    sessions: new Sessions(db, options.sessionIdleMs ?? DEFAULT_IDLE_MS),
+    sessions: new Sessions(db, { ...DEFAULT_SESSION_SETTINGS, ...options.sessions }, now),
     faults: new Faults(),
     options,
+    now,
   }
   const app = Fastify({
     logger: options.logger

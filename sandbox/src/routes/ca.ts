@@ -11,6 +11,7 @@ import {
 } from '../auth/ca'
 import { fail, ok } from '../http/envelope'
 import { takeProof } from '../auth/proofs'
+import { sessionMember } from '../auth/sessions'
 
 /** Envelope code of a refused certificate operation. */
 export const CODE_CA_REFUSED = '0103001'
@@ -46,7 +47,7 @@ export function caRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = fieldsOf(req)
     const text = decodeDataB64(b.dataB64)
     if (text === null) return fail(CODE_CA_REFUSED, '待签名数据格式不正确')
-    const r = signText(ctx, b.certSubjectId, text, ctx.sessions.lookup(req.headers.token))
+    const r = signText(ctx, b.certSubjectId, text, sessionMember(ctx, req)?.id ?? null)
     if (!r.ok) return fail(CODE_CA_REFUSED, r.message)
     return data(r.signData)
   })

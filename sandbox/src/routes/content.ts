@@ -60,7 +60,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
         majorVersion: 3,
         minorVersion: 0,
         revision: 0,
-        publishTime: Date.now(),
+        publishTime: ctx.now(),
         forceu: 1,
         description: '3.0.0 版本已发布，请更新后继续使用。',
       })

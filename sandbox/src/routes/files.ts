@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { CODE_OK, UPLOAD_PATH } from '@gjj/shared'
-import { requireMember, type Ctx } from '../http/context'
+import type { Ctx } from '../http/context'
+import { requireMember } from '../auth/sessions'
 import { CODE_BAD_REQUEST } from '../http/envelope'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024

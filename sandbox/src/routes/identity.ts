@@ -59,10 +59,6 @@ function useFaceCode(ctx: Ctx, code: string, now: number): boolean {
   )
 }
 
-function endSessions(ctx: Ctx, memberId: number): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
-}
-
 function loginRecord(ctx: Ctx, m: Member, token: string) {
   return {
     token,
@@ -87,7 +83,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const idNum = text(b.idNum)
     if (!ID_NUMBER.test(idNum)) return badInput('证件号码格式不正确')
     const m = memberByZjhm(ctx, idNum)
-    const check = await checkPassword(ctx.db, m?.id, b.password)
+    const check = await checkPassword(ctx.db, m?.id, b.password, ctx.now())
     if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
     return ok(terUser(ctx, m))
   })
@@ -109,7 +105,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req)
     const zjhm = text(b.zjhm)
     const m = ID_NUMBER.test(zjhm) ? memberByZjhm(ctx, zjhm) : undefined
-    if (!m || !liveFaceCode(ctx, b.slbj, zjhm, Date.now())) {
+    if (!m || !liveFaceCode(ctx, b.slbj, zjhm, ctx.now())) {
       return refused('人脸核验结果无效或已过期，请重新核验')
     }
     grantProof(ctx, m.zjhm)
@@ -121,19 +117,19 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const loginName = text(b.loginName)
     if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
     const m = memberByZjhm(ctx, loginName)
-    const now = Date.now()
+    const now = ctx.now()
     if (Number(b.authType) === 5) {
       const code = text(b.secondVerifyCode)
       if (!m || !liveFaceCode(ctx, code, loginName, now)) {
         return refused('人脸核验结果无效或已过期，请重新核验')
       }
-      const sig = verifyLoginSignature(ctx, signatureOf(b), loginName, now)
+      const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
       if (!sig.ok) return refused(sig.message)
       if (!useFaceCode(ctx, code, now)) return refused('人脸核验结果无效或已过期，请重新核验')
     } else {
       const check = await checkPassword(ctx.db, m?.id, b.password, now)
       if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
-      const sig = verifyLoginSignature(ctx, signatureOf(b), loginName, now)
+      const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
       if (!sig.ok) return refused(sig.message)
     }
     return ok(loginRecord(ctx, m, ctx.sessions.issue(m.id)), '登录成功')
@@ -145,14 +141,14 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
     if (!isProtectedForm(b.revPassword)) return badInput('新密码格式不正确')
     const m = memberByZjhm(ctx, loginName)
-    const check = await checkPassword(ctx.db, m?.id, b.password)
+    const check = await checkPassword(ctx.db, m?.id, b.password, ctx.now())
     if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
     if (b.revPassword === b.password) return refused('新密码不能与当前密码相同')
     const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
     if (!sig.ok) return refused(sig.message)
-    await setPassword(ctx.db, m.id, b.revPassword)
+    await setPassword(ctx.db, m.id, b.revPassword, ctx.now())
     // every login made with the old password ends
-    endSessions(ctx, m.id)
+    ctx.sessions.endAllOf(m.id)
     const done = '密码修改成功，请使用新密码重新登录'
     return ok(done, done)
   })
@@ -171,17 +167,17 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!m || m.xingming !== text(b.userName).trim() || m.sjhm !== mobile) {
       return refused('姓名、证件号码与预留手机号码不一致')
     }
-    if (Number(b.authType) !== 1 || !consumeProof(ctx.db, mobile, b.smsCode)) {
+    if (Number(b.authType) !== 1 || !consumeProof(ctx.db, mobile, b.smsCode, ctx.now())) {
       return refused('短信验证码无效或已过期，请重新获取')
     }
-    await setPassword(ctx.db, m.id, b.password)
-    endSessions(ctx, m.id)
+    await setPassword(ctx.db, m.id, b.password, ctx.now())
+    ctx.sessions.endAllOf(m.id)
     const done = '密码重置成功，请使用新密码登录'
     return ok(done, done)
   })
 
   app.post(paths.sendSmsCode, async (req) => {
-    const sent = sendCode(ctx.db, bodyOf(req).mobile)
+    const sent = sendCode(ctx.db, bodyOf(req).mobile, ctx.now())
     if (!sent.ok) return refused(sent.message)
     // developers read the code from the outbox (npm run outbox), never from the log
     if (!ctx.options.testMode) console.log('短信已发送到本地发件箱')
@@ -190,7 +186,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(paths.authSmsCode, async (req) => {
     const b = bodyOf(req)
-    const r = authCode(ctx.db, b.mobile, b.smsCode)
+    const r = authCode(ctx.db, b.mobile, b.smsCode, ctx.now())
     if (!r.ok) return refused(r.message)
     grantProofByMobile(ctx, text(b.mobile))
     return ok('', '验证成功')
@@ -207,7 +203,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = randomBytes(16).toString('hex')
     ctx.db
       .prepare('INSERT INTO face_codes (code_hash, zjhm, created_at) VALUES (?, ?, ?)')
-      .run(faceHash(code), m.zjhm, Date.now())
+      .run(faceHash(code), m.zjhm, ctx.now())
     return ok({ secondVerifyCode: code, cardNumber: m.zjhm, fullName: m.xingming })
   })
 

@@ -194,7 +194,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE p.loan_id = ? AND p.yhrq < ? AND NOT EXISTS (
            SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc)`,
       )
-      .get(l.id, today()) as { n: number }
+      .get(l.id, today(ctx.now())) as { n: number }
     return ok({
       stateid: l.stateid,
       dkye: yuan(l.dkye),
@@ -226,7 +226,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       yhbj: number
       yhlx: number
     }>
-    const now = today()
+    const now = today(ctx.now())
     return ok(
       rows.map((r) => ({
         dqqc: r.dqqc,

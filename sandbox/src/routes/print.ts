@@ -45,7 +45,7 @@ async function produce(ctx: Ctx, member: Member, kind: string, subject: string, 
     .prepare(
       'INSERT INTO prints (member_id, kind, subject, file, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(member.id, kind, subject, file, Date.now())
+    .run(member.id, kind, subject, file, ctx.now())
   return biz({ status: '0', success: '01', file, msg: [], message: '生成成功' })
 }
 
@@ -75,7 +75,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         ['账户余额', yuanText(a.grzhye)],
       ],
       closing: ['特此证明。', '本证明自出具之日起三十日内有效。'],
-      issued: today(),
+      issued: today(ctx.now()),
     })
   })
 
@@ -103,7 +103,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         widths: [2, 3, 2, 2],
         rows: rows.map((r) => [r.ywrq, r.ywzy, money(yuan(r.fse)), money(yuan(r.zhye))]),
       },
-      issued: today(),
+      issued: today(ctx.now()),
     })
   })
 
@@ -140,7 +140,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
           money(yuan(Number(r.dkye))),
         ]),
       },
-      issued: today(),
+      issued: today(ctx.now()),
     })
   })
 
@@ -167,7 +167,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         ['房屋坐落', l.fwzl],
       ],
       closing: ['特此证明。'],
-      issued: today(),
+      issued: today(ctx.now()),
     })
   })
 
@@ -211,7 +211,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
           '二、扣划金额以当期应还本息为限，账户余额不足时按实际余额扣划，不足部分由委托人自行归还。',
           '三、委托人可随时申请解除本协议，解除自中心办结之日起生效。',
         ],
-        issued: today(),
+        issued: today(ctx.now()),
       })
     }
     return produce(ctx, m, '解除委托扣划通知单', s.stateid, {
@@ -220,7 +220,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         `${m.xingming}：您申请解除的住房公积金委托扣划业务已办结，自解除之日起中心不再从您的住房公积金账户扣划还款。`,
       ],
       fields: [...parties, ['签约日期', s.qyrq], ['解除日期', s.jcrq]],
-      issued: today(),
+      issued: today(ctx.now()),
     })
   })
 
@@ -246,7 +246,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         ['变更日期', c.bgrq],
         ['业务流水号', c.ywlsh],
       ],
-      issued: today(),
+      issued: today(ctx.now()),
     })
   })
 }

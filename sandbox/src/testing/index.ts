@@ -6,9 +6,26 @@ import { createServer, type ServiceOptions } from '../http/server'
 import { memberByZjhm, type Ctx } from '../http/context'
 import type { Fault } from '../http/faults'
 
+/** The service's clock in tests: runs with the system time, and can be moved ahead. */
+export interface TestClock {
+  now(): number
+  advance(ms: number): void
+}
+
+function testClock(): TestClock {
+  let offset = 0
+  return {
+    now: () => Date.now() + offset,
+    advance: (ms) => {
+      offset += ms
+    },
+  }
+}
+
 export interface TestService {
   url: string
   ctx: Ctx
+  clock: TestClock
   /** opens a session for a demo member and returns its token */
   session(zjhm: string): string
   fault(f: Fault): void
@@ -18,7 +35,9 @@ export interface TestService {
 
 export async function startTestService(opts: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'centre-'))
+  const clock = testClock()
   const { app, ctx } = await createServer({
+    clock: clock.now,
     dbFile: join(dir, 'centre.sqlite'),
     filesDir: join(dir, 'files'),
     testMode: true,
@@ -30,6 +49,7 @@ export async function startTestService(opts: Partial<ServiceOptions> = {}): Prom
   return {
     url: `http://127.0.0.1:${port}`,
     ctx,
+    clock,
     session(zjhm) {
       const m = memberByZjhm(ctx, zjhm)
       if (!m) throw new Error(`no demo member ${zjhm}`)

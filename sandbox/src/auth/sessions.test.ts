@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CODE_LOGIN_EXPIRED, CODE_OK, paths } from '@gjj/shared'
+import { openDb, type DB } from '../db'
+import { demoMember } from '../db/seed'
+import { startTestService, type TestService } from '../testing'
+import { call } from '../testing/calls'
+import { Sessions } from './sessions'
+
+const IDLE = 30 * 60 * 1000
+
+describe('Sessions', () => {
+  let db: DB
+  let t: number
+  let sessions: Sessions
+  const idOf = (zjhm: string) =>
+    (db.prepare('SELECT id FROM members WHERE zjhm = ?').get(zjhm) as { id: number }).id
+
+  beforeAll(() => {
+    db = openDb(':memory:', { now: 0 })
+  })
+  afterAll(() => db.close())
+  beforeEach(() => {
+    db.prepare('DELETE FROM sessions').run()
+    t = 1_000_000
+    sessions = new Sessions(db, { idleMs: IDLE }, () => t)
+  })
+
+  it('keeps a login used within the idle time, and each use starts the idle time again', () => {
+    const id = idOf(demoMember('single').zjhm)
+    const token = sessions.issue(id)
+    t += IDLE
+    expect(sessions.lookup(token)).toBe(id)
+    t += IDLE
+    expect(sessions.lookup(token)).toBe(id)
+  })
+
+  it('ends a login idle for longer than the idle time, for good', () => {
+    const token = sessions.issue(idOf(demoMember('single').zjhm))
+    t += IDLE + 1
+    expect(sessions.lookup(token)).toBeNull()
+    // going back in time does not revive it
+    t -= IDLE
+    expect(sessions.lookup(token)).toBeNull()
+  })
+
+  it('ends all logins of one member and leaves the others', () => {
+    const mine = idOf(demoMember('single').zjhm)
+    const other = idOf(demoMember('sealed').zjhm)
+    const a = sessions.issue(mine)
+    const b = sessions.issue(mine)
+    const c = sessions.issue(other)
+    sessions.endAllOf(mine)
+    expect([sessions.lookup(a), sessions.lookup(b), sessions.lookup(c)]).toEqual([
+      null,
+      null,
+      other,
+    ])
+  })
+
+  it('revokes one login only once', () => {
+    const token = sessions.issue(idOf(demoMember('single').zjhm))
+    expect(sessions.revoke(token)).toBe(true)
+    expect(sessions.revoke(token)).toBe(false)
+    expect(sessions.lookup(token)).toBeNull()
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['a number', 42],
+    ['an over-long token', 'a'.repeat(201)],
+    ['an unknown token', 'not-a-token-we-issued'],
+  ])('finds no member for %s', (_n, token) => {
+    sessions.issue(idOf(demoMember('single').zjhm))
+    expect(sessions.lookup(token)).toBeNull()
+    expect(sessions.revoke(token)).toBe(false)
+  })
+})
+
+describe('idle logins at the service', () => {
+  let s: TestService
+  const m = demoMember('single')
+  beforeAll(async () => {
+    s = await startTestService({ sessions: { idleMs: IDLE } })
+  })
+  afterAll(() => s.close())
+
+  it('answers a member call after the idle time with "0101006"', async () => {
+    const token = s.session(m.zjhm)
+    const body = { extParam: { zjhm: m.zjhm } }
+    expect((await call(s, paths.perInfoList, body, token)).envelope.code).toBe(CODE_OK)
+    s.clock.advance(IDLE + 1000)
+    expect((await call(s, paths.perInfoList, body, token)).envelope.code).toBe(CODE_LOGIN_EXPIRED)
+  })
+
+  it('no longer signs texts of its own choosing for an idle login', async () => {
+    const token = s.session(m.zjhm)
+    const certSubjectId = s.ctx.db
+      .prepare(
+        'SELECT cert_subject_id FROM ca_certs JOIN members ON members.id = member_id WHERE zjhm = ?',
+      )
+      .pluck()
+      .get(m.zjhm)
+    const body = { certSubjectId, dataB64: Buffer.from('anything').toString('base64') }
+    expect((await call(s, paths.getCaCertSign, body, token)).envelope.code).toBe(CODE_OK)
+    s.clock.advance(IDLE + 1000)
+    expect((await call(s, paths.getCaCertSign, body, token)).envelope.code).not.toBe(CODE_OK)
+  })
+})
