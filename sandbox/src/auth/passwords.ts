@@ -8,10 +8,6 @@ const SCRYPT = { N: 16384, r: 8, p: 1 }
 export const MAX_FAILURES = 5
 export const LOCK_MS = 15 * 60 * 1000
 
-/** The rule new passwords must meet: 8–16 non-blank characters with a letter, a digit and a sign. */
-export const PASSWORD_RULE = /^(?=.*[a-z_])(?=.*\d)(?=.*[^a-z0-9_])[\S]{8,16}$/i
-export const PASSWORD_RULE_MESSAGE = '密码需为8-16位由数字、字母、特殊字符组合'
-
 const PROTECTED = /^\*\*![0-9a-f]{64}##$/
 
 /** The form in which the app sends a password for comparison. */

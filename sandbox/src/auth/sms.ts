@@ -1,14 +1,13 @@
 // SMS codes: random six digits, short-lived, limited tries and resend interval. "Delivery" is
 // a row in the local outbox, which tests and developers read; the code itself is kept hashed.
 import { createHash, randomInt } from 'node:crypto'
+import { MOBILE } from '@gjj/shared'
 import type { DB } from '../db'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 /** The app's panel offers a new code 59 s after the answer, so the service allows it a bit before. */
 export const RESEND_MS = 55 * 1000
 export const MAX_TRIES = 5
-
-export const PHONE = /^1[1-9]\d{9}$/
 
 export type SmsResult = { ok: true } | { ok: false; message: string }
 
@@ -38,7 +37,7 @@ export function sendCode(
   mobile: unknown,
   now: number,
 ): { ok: true; code: string } | { ok: false; message: string } {
-  if (typeof mobile !== 'string' || !PHONE.test(mobile)) {
+  if (typeof mobile !== 'string' || !MOBILE.test(mobile)) {
     return { ok: false, message: '手机号码格式不正确' }
   }
   const last = db
@@ -68,7 +67,7 @@ export function sendCode(
 
 /** Checks a typed code; an accepted code stays valid as proof until it is used or expires. */
 export function authCode(db: DB, mobile: unknown, smsCode: unknown, now: number): SmsResult {
-  if (typeof mobile !== 'string' || !PHONE.test(mobile)) {
+  if (typeof mobile !== 'string' || !MOBILE.test(mobile)) {
     return { ok: false, message: '手机号码格式不正确' }
   }
   if (typeof smsCode !== 'string' || !/^\d{6}$/.test(smsCode)) {

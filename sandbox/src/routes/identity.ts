@@ -2,27 +2,17 @@
 // local stand-in of the face check. No password, code, signature or token is ever logged.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { paths } from '@gjj/shared'
+import { ID_NUMBER, MOBILE, PASSWORD_RULE, PASSWORD_RULE_MESSAGE, paths } from '@gjj/shared'
 import { memberByZjhm, type Ctx, type Member } from '../http/context'
 import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 import { certSubjectIdOf, verifyLoginSignature } from '../auth/ca'
 import { grantProof, grantProofByMobile } from '../auth/proofs'
-import {
-  PASSWORD_RULE,
-  PASSWORD_RULE_MESSAGE,
-  checkPassword,
-  isProtectedForm,
-  setPassword,
-} from '../auth/passwords'
-import { PHONE, authCode, consumeProof, sendCode } from '../auth/sms'
+import { checkPassword, isProtectedForm, setPassword } from '../auth/passwords'
+import { authCode, consumeProof, sendCode } from '../auth/sms'
 
 /** Refusals of identity calls: wrong password, bad code, invalid signature and the like. */
 export const CODE_REFUSED = '0100401'
 export const FACE_CODE_TTL_MS = 5 * 60 * 1000
-
-// 15-digit numbers, or 18 characters whose last may be a capital X
-const ID_NUMBER =
-  /^[1-9]\d{7}((0\d)|(1[0-2]))(([0|1|2]\d)|3[0-1])\d{3}$|^[1-9]\d{5}[1-9]\d{3}((0\d)|(1[0-2]))(([0|1|2]\d)|3[0-1])\d{3}([0-9]|X)$/
 
 type Body = Record<string, unknown>
 
@@ -158,7 +148,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const idNum = text(b.idNum)
     const mobile = text(b.mobile)
     if (!ID_NUMBER.test(idNum)) return badInput('证件号码格式不正确')
-    if (!PHONE.test(mobile)) return badInput('手机号码格式不正确')
+    if (!MOBILE.test(mobile)) return badInput('手机号码格式不正确')
     if (!isProtectedForm(b.password) || !isProtectedForm(b.revPassword)) {
       return badInput('新密码格式不正确')
     }

@@ -10,6 +10,7 @@ import {
   showToast,
 } from '@/kit'
 import { useStore } from '@/store'
+import { PASSWORD_RULE_MESSAGE } from '@gjj/shared'
 import { regular } from '@/static/js/regular'
 import { sjhmFilter, userNameFormat, zjhmFilter } from '@/filters'
 import { SendMessage } from '@/static/js/sendMessage'
@@ -484,11 +485,11 @@ export function useLogin() {
   const resetRules = {
     revPassword: [
       { required: true, message: '请填写新密码' },
-      { pattern: regular.password, message: '密码需为8-16位由数字、字母、特殊字符组合' },
+      { pattern: regular.password, message: PASSWORD_RULE_MESSAGE },
     ],
     revPasswordToo: [
       { required: true, message: '请填写确认密码' },
-      { pattern: regular.password, message: '密码需为8-16位由数字、字母、特殊字符组合' },
+      { pattern: regular.password, message: PASSWORD_RULE_MESSAGE },
       {
         validator: (v: string) => v === reset.inputs.revPassword,
         message: '两次录入的密码不一致',

@@ -13,6 +13,10 @@ describe('pattern table', () => {
     ['shenfenzheng', '11010519491232002X', false], // day 32
     ['shenfenzheng', '01010519491231002X', false], // leading zero
     ['shenfenzheng', '1101051949123100', false],
+    // a "|" is no digit, in the day of either length
+    ['shenfenzheng', '110105194912|1002X', false],
+    ['shenfenzheng', '1101054912|1002', false],
+    ['shenfenzheng', '110105194912291002', true],
     ['phone', '19912345678', true],
     ['phone', '13800001111', true],
     ['phone', '10912345678', false],

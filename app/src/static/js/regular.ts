@@ -1,5 +1,6 @@
 // The shared table of input patterns. Every entry answers `test(text)`; none carries the `g`
 // flag, so a test never depends on the one before it.
+import { ID_NUMBER, MOBILE, PASSWORD_RULE } from '@gjj/shared'
 
 export interface Pattern {
   test(text: string): boolean
@@ -30,12 +31,11 @@ export const regular = {
   zhengzhengshu: /^[1-9]+[0-9]*$/,
   zhengfudian: /^\d+\.\d{2}$/,
   shuzhi: /^[0-9]*$/,
-  shenfenzheng:
-    /^[1-9]\d{7}((0\d)|(1[0-2]))(([0|1|2]\d)|3[0-1])\d{3}$|^[1-9]\d{5}[1-9]\d{3}((0\d)|(1[0-2]))(([0|1|2]\d)|3[0-1])\d{3}([0-9]|X)$/,
+  shenfenzheng: ID_NUMBER,
   junguanzheng: /^(P\d{7})|(G\d{8})$/,
   email: /\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*/,
   gudingphone: /^(0[0-9]{2,3}-)([2-9][0-9]{6,7})+(-[0-9]{1,4})?$/,
-  phone: /^1[123456789]\d{9}$/,
+  phone: MOBILE,
   youzheng: /^[0-9]\d{5}$/,
   bankcode: /^([1-9]{1})(\d{14}|\d{18})$/,
   tyshxydm: /^[^_IOZSVa-z\W]{2}\d{6}[^_IOZSVa-z\W]{10}$/,
@@ -48,7 +48,7 @@ export const regular = {
     /^([\d]{4}(((0[13578]|1[02])((0[1-9])|([12][0-9])|(3[01])))|(((0[469])|11)((0[1-9])|([12][1-9])|30))|(02((0[1-9])|(1[0-9])|(2[1-8])))))|((((([02468][048])|([13579][26]))00)|([0-9]{2}(([02468][048])|([13579][26]))))(((0[13578]|1[02])((0[1-9])|([12][0-9])|(3[01])))|(((0[469])|11)((0[1-9])|([12][1-9])|30))|(02((0[1-9])|(1[0-9])|(2[1-9])))))/,
   mail: /^[a-zA-Z0-9_-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/,
   eightSixteen: /^.{8,16}$/,
-  password: /^(?=.*[a-z_])(?=.*\d)(?=.*[^a-z0-9_])[\S]{8,16}$/i,
+  password: PASSWORD_RULE,
   shenfenzhenglastOne,
 } satisfies Record<string, Pattern>
 
