@@ -4,7 +4,10 @@ import { reactive } from 'vue'
 
 export interface ModalOptions {
   title?: string
-  content?: string
+  /** anything but a meaningful text is replaced by `fallback` */
+  content?: unknown
+  /** shown when `content` is missing, empty or not a text */
+  fallback?: string
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
@@ -22,7 +25,8 @@ export interface ToastOptions {
   duration?: number
 }
 
-interface ModalState extends Required<ModalOptions> {
+interface ModalState extends Required<Omit<ModalOptions, 'fallback' | 'content'>> {
+  content: string
   id: number
   resolve: (r: ModalResult) => void
 }
@@ -33,6 +37,20 @@ export const dialogState = reactive({
   loading: null as null | { title: string },
 })
 
+// Said when a dialog was given nothing fit to show: never an empty box or a printed object.
+export const MODAL_FALLBACK = '操作未完成，请稍后重试'
+
+const NOT_TEXT = new Set(['', 'undefined', 'null', '[object Object]'])
+
+/** `v` when it is a text worth showing, else the fallback. */
+export function modalText(v: unknown, fallback: string = MODAL_FALLBACK): string {
+  if (typeof v === 'string' && !NOT_TEXT.has(v.trim())) return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return fallback || MODAL_FALLBACK
+}
+
+const plain = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt)
+
 let seq = 0
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -40,11 +58,11 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
   return new Promise((resolve) => {
     dialogState.modals.push({
       id: ++seq,
-      title: opts.title ?? '',
-      content: opts.content ?? '',
+      title: plain(opts.title, ''),
+      content: modalText(opts.content, opts.fallback),
       showCancel: opts.showCancel ?? true,
-      confirmText: opts.confirmText ?? '确定',
-      cancelText: opts.cancelText ?? '取消',
+      confirmText: plain(opts.confirmText, '') || '确定',
+      cancelText: plain(opts.cancelText, '') || '取消',
       resolve,
     })
   })
@@ -58,6 +76,15 @@ export function settleModal(id: number, confirm: boolean): void {
   m.resolve({ confirm, cancel: !confirm })
 }
 
+/**
+ * Drops the front modal after it failed to render, as if cancelled: its caller goes on and the
+ * next modal shows.
+ */
+export function dropFrontModal(): void {
+  const m = dialogState.modals[0]
+  if (m) settleModal(m.id, false)
+}
+
 /** Closes every open modal as cancelled (the page under them went away). */
 export function cancelAllModals(): void {
   for (const m of [...dialogState.modals]) settleModal(m.id, false)
@@ -66,7 +93,7 @@ export function cancelAllModals(): void {
 export function showToast(opts: ToastOptions): void {
   clearTimeout(toastTimer)
   const id = ++seq
-  dialogState.toast = { id, title: opts.title, icon: opts.icon ?? 'success' }
+  dialogState.toast = { id, title: plain(opts.title, ''), icon: opts.icon ?? 'success' }
   toastTimer = setTimeout(() => {
     if (dialogState.toast?.id === id) dialogState.toast = null
   }, opts.duration ?? 1500)
@@ -79,7 +106,7 @@ export function hideToast(): void {
 
 /** Covers the screen and blocks input until hideLoading. */
 export function showLoading(opts: { title?: string } = {}): void {
-  dialogState.loading = { title: opts.title ?? '加载中' }
+  dialogState.loading = { title: plain(opts.title, '') || '加载中' }
 }
 
 export function hideLoading(): void {

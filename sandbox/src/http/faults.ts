@@ -1,5 +1,5 @@
 // Faults on demand, for tests only: per path a delay, an HTTP status, an envelope code,
-// an empty or malformed body, or a dropped connection.
+// an empty or malformed body, a dropped connection, or a reply with a body of the test's choice.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 export interface Fault {
@@ -10,6 +10,11 @@ export interface Fault {
   message?: string
   body?: 'empty' | 'malformed' | 'html' | 'scalar' | 'no-code'
   drop?: boolean
+  /**
+   * Answers with an envelope (code "0000000" unless `code` is given) carrying this body as it
+   * is: any JSON value, or a text such as the JSON text of a business result.
+   */
+  replyBody?: unknown
   /** how many requests it hits; unlimited when absent */
   times?: number
 }
@@ -43,6 +48,14 @@ export class Faults {
       return true
     }
     const status = f.status ?? 200
+    if ('replyBody' in f) {
+      await reply.code(status).send({
+        code: f.code ?? '0000000',
+        message: f.message ?? '成功',
+        body: f.replyBody ?? null,
+      })
+      return true
+    }
     if (f.body === 'html') {
       await reply
         .code(status)

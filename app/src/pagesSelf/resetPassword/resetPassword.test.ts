@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
-import { createPageContext, PAGE_CONTEXT, useStorageBackend, type SyncStore } from '@/kit'
+import {
+  createPageContext,
+  modalText,
+  PAGE_CONTEXT,
+  useStorageBackend,
+  type SyncStore,
+} from '@/kit'
 import { useStore } from '@/store'
 
 const api = vi.hoisted(() => ({
@@ -92,6 +98,19 @@ describe('password change page', () => {
     })
     expect(useStore().isLogin).toBe(false)
     expect([map.has('token'), map.has('loginInfo')]).toEqual([false, false])
+    expect(api.redirectTo).toHaveBeenCalledWith('/pagesSelf/login/login')
+  })
+
+  it.each([
+    ['a record', {}],
+    ['nothing', ''],
+    ['null', null],
+  ])('a change answered with %s says it is done and still ends the login', async (_n, body) => {
+    api.modifyPass.mockResolvedValue(body)
+    await submitWith(['Demo@2026', 'Renew#2027', 'Renew#2027'])
+    const m = lastModal()
+    expect(modalText(m.content, m.fallback)).toBe('密码修改成功')
+    expect(useStore().isLogin).toBe(false)
     expect(api.redirectTo).toHaveBeenCalledWith('/pagesSelf/login/login')
   })
 
