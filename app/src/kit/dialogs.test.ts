@@ -78,12 +78,9 @@ describe('dialog host', () => {
 
 describe('stacking', () => {
   it('a dialog and the waiting indicator lie above sheets opened before them', async () => {
-    const Sheets = defineComponent({
-      setup: () => () =>
-        // many sheets have been opened in this session: each opening takes a higher layer
-        Array.from({ length: 50 }, (_, i) => h(Popup, { show: true, key: i, teleport: undefined })),
-    })
-    const w = mount(defineComponent({ setup: () => () => [h(Sheets), h(KitDialogs)] }), {
+    // many sheets have been opened in this session: each opening takes a higher layer
+    const sheets = () => Array.from({ length: 50 }, (_, i) => h(Popup, { show: true, key: i }))
+    const w = mount(defineComponent({ setup: () => () => [...sheets(), h(KitDialogs)] }), {
       attachTo: document.body,
     })
     void showModal({ title: '提示', content: '证书签名失败' })
