@@ -28,6 +28,8 @@ export interface SessionState {
   info: Cached<Row>
   accInfo: Cached<Row>
   loan: Cached<Row[]>
+  /** the last refresh of each record failed (no answer, or no usable one) */
+  refreshFailed: { info: boolean; accInfo: boolean; loan: boolean }
   staging: Row
   form: PushForm
   menus: MenuGroup[]
@@ -55,6 +57,7 @@ export const useStore = defineStore('session', {
     info: { loading: false, data: {} },
     accInfo: { loading: false, data: {} },
     loan: { loading: false, data: [] },
+    refreshFailed: { info: false, accInfo: false, loan: false },
     staging: {},
     form: {},
     menus: builtInMenus(settings.siteBase),
@@ -73,6 +76,7 @@ export const useStore = defineStore('session', {
         this.info.data = {}
         this.accInfo.data = {}
         this.loan.data = []
+        this.refreshFailed = { info: false, accInfo: false, loan: false }
         for (const key of ['token', 'loginInfo']) {
           try {
             removeStorageSync(key)
@@ -112,6 +116,10 @@ export const useStore = defineStore('session', {
     },
     upLoanList(done?: (ok: boolean, list?: Row[]) => void): Promise<void> {
       return refresh().then((m) => m.upLoanList(this, done))
+    },
+    /** For pages that show the member's figures, each time they are shown. */
+    upFailedMemberData(): Promise<void> {
+      return refresh().then((m) => m.upFailedMemberData(this))
     },
     // menus and version check
     upMenus(): Promise<void> {

@@ -191,3 +191,92 @@ describe('upLoanList', () => {
     expect(done).toHaveBeenCalledExactlyOnceWith(false)
   })
 })
+
+describe('asking again for figures a failed refresh left empty', () => {
+  const failures = [
+    ['a dropped connection', 'drop' as const],
+    ['an HTTP 500', { status: 500, data: 'Internal Server Error' }],
+    ['a malformed body', envelope('0000000', '{"status":')],
+    ['a business failure', bizReply({ status: '1', msg: [{ cwxx: '系统繁忙' }] })],
+  ] as const
+
+  it.each(failures)('after %s of all three, the next show fills them', async (_n, bad) => {
+    const store = loggedIn()
+    answer(() => bad)
+    await Promise.all([store.upDataUserInfo(), store.upLoanList()])
+    expect([store.info.data, store.accInfo.data, store.loan.data]).toEqual([{}, {}, []])
+    answerByPath({
+      [paths.perInfoList]: rows({ xingming: '甲' }),
+      [paths.perAccountInfoList]: rows({ grzhye: '100.00', grjzny: '202611' }),
+      [paths.perLoanList]: rows({ stateid: 'L1' }),
+    })
+    await store.upFailedMemberData()
+    expect(store.info.data).toEqual({ xingming: '甲' })
+    expect(store.accInfo.data).toEqual({ grzhye: '100.00', grjzny: '202611' })
+    expect(store.loan.data).toEqual([{ stateid: 'L1' }])
+    // nothing failed any more: a later show asks nothing
+    answer(() => 'drop')
+    await store.upFailedMemberData()
+    expect(sent).toEqual([])
+  })
+
+  it('asks only for the account summary when only its refresh failed', async () => {
+    const store = loggedIn()
+    answerByPath({
+      [paths.perInfoList]: rows({ xingming: '甲' }),
+      [paths.perAccountInfoList]: 'drop',
+      [paths.perLoanList]: rows({ stateid: 'L1' }),
+    })
+    await Promise.all([store.upDataUserInfo(), store.upLoanList()])
+    answerByPath({ [paths.perAccountInfoList]: rows({ grzhye: '1.00', grjzny: '202611' }) })
+    await store.upFailedMemberData()
+    expect(urls()).toEqual([paths.perAccountInfoList])
+    expect(store.accInfo.data).toEqual({ grzhye: '1.00', grjzny: '202611' })
+  })
+
+  it('is single-flight: shown twice while the second try runs makes one request each', async () => {
+    const store = loggedIn()
+    answer(() => 'drop')
+    await store.upLoanList()
+    let release = () => {}
+    answer(() => new Promise((r) => (release = () => r(rows({ stateid: 'L1' })))) as never)
+    const first = store.upFailedMemberData()
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    await store.upFailedMemberData()
+    release()
+    await first
+    expect(urls()).toEqual([paths.perLoanList])
+  })
+
+  it.each([
+    [
+      'the service answered that there is nothing',
+      (s: ReturnType<typeof useStore>) => {
+        answer(() => rows())
+        return s.upLoanList()
+      },
+    ],
+    [
+      'the list is not empty',
+      async (s: ReturnType<typeof useStore>) => {
+        s.setLoanList([{ stateid: 'old' }])
+        answer(() => 'drop')
+        await s.upLoanList()
+      },
+    ],
+    [
+      'the member logged out',
+      async (s: ReturnType<typeof useStore>) => {
+        answer(() => 'drop')
+        await s.upLoanList()
+        s.setLogin(false)
+      },
+    ],
+  ])('asks nothing when %s', async (_n, arrange) => {
+    const store = loggedIn()
+    await arrange(store)
+    answer(() => rows({ stateid: 'L1' }))
+    await store.upFailedMemberData()
+    expect(sent).toEqual([])
+  })
+})

@@ -14,8 +14,15 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 
 /** A refresh failure; `code` only when the failure is the envelope itself. */
 class RefreshFailure {
-  constructor(readonly code?: string) {}
+  constructor(
+    readonly code?: string,
+    /** the service answered properly that there is nothing: no reason to ask again */
+    readonly nothingThere = false,
+  ) {}
 }
+
+/** Whether a failure is worth asking again for when the record is next shown. */
+const worthRetrying = (e: unknown) => !(e instanceof RefreshFailure && e.nothingThere)
 
 function storedLoginInfo(): Rec | null {
   let raw = ''
@@ -39,7 +46,8 @@ function rowsOf(env: Envelope): unknown {
     result === null ||
     result === '' ||
     (Array.isArray(result) && result.length === 0)
-  if (!isRec(biz) || biz.status !== BIZ_STATUS_OK || empty) throw new RefreshFailure()
+  if (!isRec(biz) || biz.status !== BIZ_STATUS_OK) throw new RefreshFailure()
+  if (empty) throw new RefreshFailure(undefined, true)
   return result
 }
 
@@ -70,9 +78,11 @@ export async function upDataUserInfo(store: StoreLike): Promise<void> {
     row = firstRow(rowsOf(env))
   } catch (e) {
     endLoginIfAsked(store, e)
+    store.refreshFailed.info = store.isLogin && worthRetrying(e)
     store.info.loading = false
     return
   }
+  store.refreshFailed.info = false
   store.setInfo(row)
   await store.upDataUserAccInfo()
 }
@@ -92,8 +102,10 @@ export async function upDataUserAccInfo(store: StoreLike): Promise<void> {
     })
     store.accInfo.loading = false
     store.setAccInfo(firstRow(rowsOf(env)))
+    store.refreshFailed.accInfo = false
   } catch (e) {
     endLoginIfAsked(store, e)
+    store.refreshFailed.accInfo = store.isLogin && worthRetrying(e)
     store.accInfo.loading = false
   }
 }
@@ -114,12 +126,31 @@ export async function upLoanList(store: StoreLike, done?: LoanDone): Promise<voi
     list = (Array.isArray(result) ? result : [result]).filter(isRec)
   } catch (e) {
     endLoginIfAsked(store, e)
+    store.refreshFailed.loan = store.isLogin && worthRetrying(e)
     // an empty list keeps the loans that were there
     store.setLoanList([])
     done?.(false)
     store.loan.loading = false
     return
   }
+  store.refreshFailed.loan = false
   store.setLoanList(list)
   done?.(true, list)
+}
+
+const isEmpty = (v: Row | Row[]) => (Array.isArray(v) ? v.length === 0 : Object.keys(v).length === 0)
+
+/**
+ * Asks again, silently, for each record that is empty because its last refresh failed; the
+ * refreshes stay single-flight. Pages that show these records call it each time they are shown.
+ */
+export async function upFailedMemberData(store: StoreLike): Promise<void> {
+  if (!store.isLogin) return
+  const runs: Promise<void>[] = []
+  const f = store.refreshFailed
+  // the personal record's refresh goes on to the account summary by itself
+  if (f.info && isEmpty(store.info.data)) runs.push(store.upDataUserInfo())
+  else if (f.accInfo && isEmpty(store.accInfo.data)) runs.push(store.upDataUserAccInfo())
+  if (f.loan && isEmpty(store.loan.data)) runs.push(store.upLoanList())
+  await Promise.all(runs)
 }

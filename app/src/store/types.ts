@@ -12,5 +12,7 @@ export interface StoreLike extends SessionState {
   setLoanList(list?: Row[]): void
   setStaging(record?: Row): void
   setMenus(list: MenuGroup[]): void
+  upDataUserInfo(): Promise<void>
   upDataUserAccInfo(): Promise<void>
+  upLoanList(done?: LoanDone): Promise<void>
 }
