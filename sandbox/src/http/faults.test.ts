@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { paths } from '@gjj/shared'
-import { startTestService, type TestService } from './testing'
+import { startTestService, type TestService } from '../testing'
 
 let service: TestService
 beforeAll(async () => {
