@@ -1,0 +1,36 @@
+// Repayment records: the filter set and the cards.
+import { mjFilter, type DescriptorSet } from '@/filters'
+import { rowsOf, text } from '../../query/rows'
+import { lastYears } from '../../zhxx/zhmx/flow'
+
+export function recordFilters(today: Date = new Date()): DescriptorSet {
+  const { kssj, jssj } = lastYears(1, today)
+  return {
+    kssj: { label: '开始时间', type: 'kssj', value: kssj },
+    jssj: { label: '结束时间', type: 'jssj', value: jssj },
+    stateid: { label: '贷款ID', value: '', hide: true },
+  }
+}
+
+export interface RecordCard {
+  title: string
+  fse: string
+  bjje: string
+  fxje: string
+  lxje: string
+  dqqc: string
+  dkye: string
+}
+
+/** Values as sent; the date is directly followed by the type's name. */
+export function recordCards(result: unknown): RecordCard[] {
+  return rowsOf(result).map((r) => ({
+    title: `${text(r.ywfsrq)}${mjFilter(r.dkywmxlx, 'dkywmxlx')}`,
+    fse: text(r.fse),
+    bjje: text(r.bjje),
+    fxje: text(r.fxje),
+    lxje: text(r.lxje),
+    dqqc: text(r.dqqc),
+    dkye: text(r.dkye),
+  }))
+}

@@ -1,0 +1,36 @@
+// Repayment plan: the year asked for and the instalment cards.
+import dayjs from 'dayjs'
+import { money, rowsOf, text } from '../../query/rows'
+
+const DAY = 'YYYY-MM-DD'
+
+/** From today to today minus one day plus one year. */
+export function planRange(today: Date = new Date()): { ksrq: string; jsrq: string } {
+  const t = dayjs(today)
+  return { ksrq: t.format(DAY), jsrq: t.subtract(1, 'day').add(1, 'year').format(DAY) }
+}
+
+export const dividerText = (jsrq: string) => `${jsrq}以前还款计划`
+
+export interface PlanCard {
+  title: string
+  yhrq: string
+  yhlx: string
+  yhbj: string
+  yhhj: string
+  hkzt: string
+}
+
+/** "第13/240期": the instalment's number over the loan's number of instalments. */
+export const instalmentTitle = (dqqc: unknown, dkqx: unknown) => `第${text(dqqc)}/${text(dkqx)}期`
+
+export function planCards(result: unknown, dkqx: unknown): PlanCard[] {
+  return rowsOf(result).map((r) => ({
+    title: instalmentTitle(r.dqqc, dkqx),
+    yhrq: text(r.yhrq),
+    yhlx: money(r.yhlx),
+    yhbj: money(r.yhbj),
+    yhhj: money(r.yhhj),
+    hkzt: text(r.hkzt),
+  }))
+}

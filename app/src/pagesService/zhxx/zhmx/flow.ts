@@ -1,0 +1,54 @@
+// Account flow: the query fields and the two-line rows.
+import dayjs from 'dayjs'
+import type { DescriptorSet } from '@/filters'
+import type { DateShort } from '@/components/filterRange'
+import { absMoney, money, rowsOf, text, type Row } from '../../query/rows'
+
+export const TABS = ['全部', '收入', '支出'] as const
+
+export const FLOW_SHORTS: DateShort[] = [
+  { type: 'month', value: 12, formatName: '近一年' },
+  { type: 'month', value: 24, formatName: '近两年' },
+  { type: 'month', value: 36, formatName: '近三年' },
+]
+
+const DAY = 'YYYY-MM-DD'
+
+/** Today back by `years` plus one day, and today. */
+export function lastYears(years: number, today: Date = new Date()): { kssj: string; jssj: string } {
+  const end = dayjs(today)
+  return { kssj: end.subtract(years, 'year').add(1, 'day').format(DAY), jssj: end.format(DAY) }
+}
+
+export function flowFilters(today: Date = new Date()): DescriptorSet {
+  const { kssj, jssj } = lastYears(1, today)
+  return {
+    kssj: { label: '开始时间', type: 'kssj', value: kssj },
+    jssj: { label: '结束时间', type: 'jssj', value: jssj },
+  }
+}
+
+export function flowParams(grzh: string, filters: DescriptorSet, tab: number) {
+  return {
+    grzh,
+    ksrq: text(filters.kssj?.value),
+    jsrq: text(filters.jssj?.value),
+    type: `0${tab}`,
+  }
+}
+
+export interface FlowLine {
+  ywzy: string
+  fse: string
+  ywrq: string
+  zhye: string
+}
+
+export function flowLines(result: unknown): FlowLine[] {
+  return rowsOf(result).map((r: Row) => ({
+    ywzy: text(r.ywzy),
+    fse: money(r.fse),
+    ywrq: text(r.ywrq),
+    zhye: absMoney(r.zhye),
+  }))
+}
