@@ -26,6 +26,9 @@ export const settings = {
   siteBase: withSlash(env.VITE_SITE_BASE ?? `${origin()}/site`),
   /** The app download page opened by the forced-update dialog. */
   downloadPage: env.VITE_DOWNLOAD_PAGE ?? `${origin()}/site/download.html`,
+  /** The web map page for a point; {lat}, {lng}, {name} and {address} are filled in. */
+  mapPage:
+    env.VITE_MAP_PAGE ?? 'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=gjj',
   requestTimeout: Number(env.VITE_REQUEST_TIMEOUT ?? 60000),
   /** The local centre service stands in for the real one (development and tests). */
   localService: (env.VITE_SERVICE_KIND ?? 'local') === 'local',

@@ -22,8 +22,11 @@ vi.mock('@/kit', async (orig) => ({
   ...(await orig<typeof import('@/kit')>()),
   navigateTo: (url: string) => (calls.push(['navigateTo', url]), Promise.resolve()),
   reLaunch: (url: string) => (calls.push(['reLaunch', url]), Promise.resolve()),
-  makePhoneCall: (opts: unknown) => void calls.push(['makePhoneCall', opts]),
+  canDial: () => device.canDial,
+  setClipboardData: (o: { data: string }) => (calls.push(['copy', o.data]), Promise.resolve(true)),
+  showToast: (o: { title: string }) => void calls.push(['toast', o.title]),
 }))
+const device = vi.hoisted(() => ({ canDial: false }))
 
 const { default: Fast } = await import('./fast.vue')
 const { default: INav } = await import('./iNav.vue')
@@ -87,13 +90,40 @@ describe('iNav', () => {
     ])
   })
 
-  it.each([
-    [0, [['router.push', '/pagesZhfwpt/wz/wz', 'https://s/policy.html', '政策法规']]],
-    [1, [['makePhoneCall', { phoneNumber: '12329' }]]],
-  ])('a tap on entry %i does %j', async (index, expected) => {
+  it('opens a web page entry in the viewer', async () => {
     const w = mount(INav, { props: { navs } })
-    await w.findAll('.inav__item')[index].trigger('click')
+    await w.findAll('.inav__item')[0].trigger('click')
     await Promise.resolve()
+    expect(calls).toEqual([
+      ['router.push', '/pagesZhfwpt/wz/wz', 'https://s/policy.html', '政策法规'],
+    ])
+  })
+
+  it.each([
+    ['a phone lets the tel: link dial', true, false, []],
+    [
+      'a device that cannot dial copies the number and says so',
+      false,
+      true,
+      [
+        ['copy', '12329'],
+        ['toast', '电话号码12329已复制，请用电话拨打'],
+      ],
+    ],
+  ])('%s', async (_what, canDial, prevented, expected) => {
+    device.canDial = canDial
+    const w = mount(INav, { props: { navs } })
+    const link = w.findAll('.inav__item')[1]
+    expect(link.attributes('href')).toBe('tel:12329')
+    let seen: boolean | null = null
+    link.element.parentElement!.addEventListener('click', (e) => {
+      seen = e.defaultPrevented
+      // the test page itself never follows tel:
+      e.preventDefault()
+    })
+    link.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    await new Promise((r) => setTimeout(r))
+    expect(seen).toBe(prevented)
     expect(calls).toEqual(expected)
   })
 })

@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
+import { settings } from '@/settings'
 
 export type OsName = 'android' | 'ios' | 'web'
 
@@ -33,33 +34,85 @@ export async function openURL(url: string): Promise<boolean> {
   return true
 }
 
-export function makePhoneCall(opts: { phoneNumber: string }): void {
-  const digits = String(opts.phoneNumber).replace(/[^\d+-]/g, '')
-  if (!digits) return
-  // a top-level tel: navigation is handed to the OS dialler on every platform
-  window.location.href = `tel:${digits}`
+/** The dialable form of a telephone number, or '' when it holds no digits. */
+export function dialNumber(phone: unknown): string {
+  const n = String(phone ?? '').replace(/[^\d+]/g, '')
+  return /\d/.test(n) ? n : ''
 }
 
-export async function setClipboardData(opts: { data: string }): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    await Clipboard.write({ string: opts.data })
-  } else {
-    await navigator.clipboard.writeText(opts.data)
+/** Whether this device can place a call: the native shells and phone browsers can. */
+export function canDial(): boolean {
+  if (Capacitor.isNativePlatform()) return true
+  return (
+    typeof navigator !== 'undefined' && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent)
+  )
+}
+
+/** Asks the phone to dial; false when the number or the device cannot be dialled. */
+export function makePhoneCall(opts: { phoneNumber: string }): boolean {
+  const n = dialNumber(opts.phoneNumber)
+  if (!n || !canDial()) return false
+  // a top-level tel: navigation is handed to the OS dialler on every platform
+  window.location.href = `tel:${n}`
+  return true
+}
+
+/** Writes the clipboard; false when the system refuses. */
+export async function setClipboardData(opts: { data: string }): Promise<boolean> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await Clipboard.write({ string: opts.data })
+    } else {
+      await navigator.clipboard.writeText(opts.data)
+    }
+    return true
+  } catch (e) {
+    console.error(e)
+    return false
   }
 }
 
-export function openLocation(opts: { latitude: number; longitude: number; name?: string }): void {
-  const lat = Number(opts.latitude)
-  const lng = Number(opts.longitude)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return
+/** A point the map can show: finite coordinates inside their ranges, not the empty 0,0. */
+export function mapPoint(
+  latitude: unknown,
+  longitude: unknown,
+): { lat: number; lng: number } | null {
+  const num = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? NaN : Number(v))
+  const lat = num(latitude)
+  const lng = num(longitude)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) return null
+  return { lat, lng }
+}
+
+/**
+ * Shows a point on the system's map (in the browser: the web map page of the settings).
+ * False when the point cannot be shown.
+ */
+export function openLocation(opts: {
+  latitude: unknown
+  longitude: unknown
+  name?: string
+  address?: string
+}): boolean {
+  const p = mapPoint(opts.latitude, opts.longitude)
+  if (!p) return false
+  const { lat, lng } = p
   const label = encodeURIComponent(opts.name ?? '')
   const os = getSystemInfo().osName
+  if (os === 'android') {
+    window.location.href = `geo:${lat},${lng}?q=${lat},${lng}(${label})`
+    return true
+  }
   const url =
-    os === 'android'
-      ? `geo:${lat},${lng}?q=${lat},${lng}(${label})`
-      : os === 'ios'
-        ? `https://maps.apple.com/?ll=${lat},${lng}&q=${label}`
-        : `https://uri.amap.com/marker?position=${lng},${lat}&name=${label}`
-  if (os === 'android') window.location.href = url
-  else void openURL(url)
+    os === 'ios'
+      ? `https://maps.apple.com/?ll=${lat},${lng}&q=${label}`
+      : settings.mapPage
+          .replace('{lat}', String(lat))
+          .replace('{lng}', String(lng))
+          .replace('{name}', label)
+          .replace('{address}', encodeURIComponent(opts.address ?? ''))
+  if (!isWebAddress(url)) return false
+  void openURL(url)
+  return true
 }

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+// A real HTML parser: the default test DOM cannot run the sanitiser.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPageContext, dialogState, PAGE_CONTEXT } from '@/kit'
+
+const api = vi.hoisted(() => ({ detail: vi.fn() }))
+vi.mock('@/request/modules/common', () => ({ Api_getCNewsDetail: api.detail }))
+const calls = vi.hoisted(() => [] as unknown[][])
+vi.mock('@/kit', async (orig) => ({
+  ...(await orig<typeof import('@/kit')>()),
+  navigateBack: () => (calls.push(['back']), Promise.resolve()),
+  setNavigationBarTitle: (o: { title: string }) => void calls.push(['title', o.title]),
+}))
+vi.mock('vue-router', async (orig) => ({
+  ...(await orig<typeof import('vue-router')>()),
+  useRouter: () => ({
+    push: (to: string) => (
+      calls.push(['push', to, localStorage.getItem('srcPage'), localStorage.getItem('srcName')]),
+      Promise.resolve()
+    ),
+  }),
+}))
+
+const { default: Article } = await import('./news-details.vue')
+
+async function openArticle(query: Record<string, string>) {
+  const ctx = createPageContext(query)
+  const w = mount(Article, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  await flushPromises()
+  return w
+}
+
+const found = (title: string, content: unknown) => ({
+  code: '0000000',
+  message: '成功',
+  body: { title, content },
+})
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  calls.length = 0
+  localStorage.clear()
+  dialogState.toast = null
+})
+
+describe('news article', () => {
+  it('puts the title in the title bar and shows the content', async () => {
+    api.detail.mockResolvedValue(found('元旦安排', '<p>暂停办理</p>'))
+    const w = await openArticle({ id: '12' })
+    expect(api.detail).toHaveBeenCalledWith('12')
+    expect(calls).toEqual([['title', '元旦安排']])
+    expect(w.find('.rich-text').html()).toContain('<p>暂停办理</p>')
+  })
+
+  it.each([
+    ['no id', {}, undefined, '新闻预览失败！'],
+    [
+      'an unknown id',
+      { id: '999' },
+      { code: '0100404', message: '该资讯不存在或已下线', body: '' },
+      '该资讯不存在或已下线',
+    ],
+    [
+      'a failure without a message',
+      { id: '3' },
+      { code: '9999999', message: '', body: '' },
+      '新闻预览失败！',
+    ],
+    ['a dropped connection', { id: '3' }, 'drop', '新闻预览失败！'],
+  ])('on %s it goes back with a toast', async (_what, query, reply, text) => {
+    if (reply === 'drop') api.detail.mockRejectedValue({})
+    else api.detail.mockResolvedValue(reply)
+    await openArticle(query)
+    expect(dialogState.toast).toMatchObject({ title: text, icon: 'none' })
+    expect(calls).toEqual([['back']])
+    if (!('id' in query)) expect(api.detail).not.toHaveBeenCalled()
+  })
+
+  it('shows an article without content as an empty page', async () => {
+    api.detail.mockResolvedValue(found('空白', null))
+    const w = await openArticle({ id: '5' })
+    expect(calls).toEqual([['title', '空白']])
+    expect(w.find('.rich-text').text()).toBe('')
+  })
+
+  it('renders hostile markup harmless', async () => {
+    api.detail.mockResolvedValue(
+      found(
+        '恶意',
+        '<p>正文</p><script>window.__hit=1</script><img src="https://i.example/a.png" onerror="window.__hit=2">' +
+          '<a href="javascript:window.__hit=3">点我</a><iframe src="https://evil.example"></iframe>',
+      ),
+    )
+    const w = await openArticle({ id: '9' })
+    const html = w.find('.rich-text').html()
+    expect(html).not.toMatch(/script|onerror|javascript:|iframe/i)
+    await w.find('.rich-text a').trigger('click')
+    expect(calls).toEqual([['title', '恶意']])
+  })
+
+  it('opens an http(s) link of the article in the viewer', async () => {
+    api.detail.mockResolvedValue(
+      found('链接', '<a href="https://site.example/p.html">办事指南</a>'),
+    )
+    const w = await openArticle({ id: '9' })
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('.rich-text a').element.dispatchEvent(click)
+    await flushPromises()
+    expect(click.defaultPrevented).toBe(true)
+    expect(calls.at(-1)).toEqual([
+      'push',
+      '/pagesZhfwpt/wz/wz',
+      'https://site.example/p.html',
+      '办事指南',
+    ])
+  })
+})
