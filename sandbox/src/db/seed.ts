@@ -2,6 +2,7 @@
 import type { DB } from './index'
 import { makeIdNumber } from './idcard'
 import { seedDomain } from './demo'
+import { seedInformation } from './demoInfo'
 
 export interface DemoMember {
   /** stable name by which other modules and tests find the member */
@@ -276,6 +277,7 @@ const menus296: MenuSeed[] = [
 
 export function seed(db: DB, now: Date): void {
   seedDomain(db, demoMembers, now)
+  seedInformation(db)
 
   const addVersion = db.prepare(
     'INSERT INTO app_versions (major, minor, revision, publish_time, forceu, description) VALUES (?, ?, ?, ?, ?, ?)',

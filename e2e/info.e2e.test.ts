@@ -1,0 +1,180 @@
+// The information pages as a member meets them: news tabs and articles, the information tab.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { paths } from '@gjj/shared'
+import { startApp, type AppSession } from './harness'
+import { demoArticleId, demoArticles, HOSTILE_MARK } from '../sandbox/src/db/demoInfo'
+
+let s: AppSession
+let page: Page
+
+beforeAll(async () => {
+  s = await startApp()
+})
+afterAll(async () => s?.close())
+beforeEach(async () => {
+  s.service.clearFaults()
+  page = await s.newPage()
+  await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.service.url })
+})
+
+const db = () => s.service.ctx.db
+const top = () => page.locator('.kit-page:visible')
+const title = () => page.locator('.kit-titlebar__title').textContent()
+const route = () => top().getAttribute('data-route')
+const titles = () => top().locator('.news__title').allTextContents()
+const modal = () => page.locator('.kit-modal__body')
+const article = (key: string) => demoArticles.find((a) => a.key === key)!
+
+async function tab(name: string) {
+  await top().locator('.van-tab', { hasText: name }).click()
+}
+
+describe('news', () => {
+  it('opens on 通知公告, changes category by tab, and opens an article with its title', async () => {
+    await s.open('/pages/home/news/news')
+    await expect.poll(titles).toContain(article('rich').title)
+    expect(await top().locator('.van-tab--active').textContent()).toBe('通知公告')
+    await s.shot('news-list')
+
+    await tab('行业新闻')
+    await expect.poll(titles).toContain(article('report').title)
+    expect(await titles()).not.toContain(article('rich').title)
+
+    await tab('通知公告')
+    await top()
+      .locator('.news__row', { hasText: article('rich').title })
+      .click()
+    await expect.poll(route).toBe('pages/home/news-details/news-details')
+    await expect.poll(title).toBe(article('rich').title)
+    const body = top().locator('.rich-text')
+    await expect.poll(() => body.locator('td').count()).toBe(9)
+    // the picture's relative address is the service's, and it fits the screen
+    const img = body.locator('img').first()
+    await expect
+      .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0)
+    expect((await img.boundingBox())!.width).toBeLessThanOrEqual(375)
+    await s.shot('news-article')
+
+    await body.getByText('办事指南').click()
+    await expect.poll(route).toBe('pagesZhfwpt/wz/wz')
+    expect(await title()).toBe('办事指南')
+    expect(await top().locator('iframe').getAttribute('src')).toBe(
+      `${s.service.url}/site/guide.html`,
+    )
+  })
+
+  it('shows 暂无相关资讯 for a category without articles', async () => {
+    const move = db().prepare('UPDATE news SET category_code = ? WHERE category_code = ?')
+    move.run('x0330', '0330')
+    try {
+      await s.open('/pages/home/news/news')
+      await expect.poll(titles).not.toEqual([])
+      await tab('便民服务')
+      await expect.poll(() => top().locator('.empty__tit').textContent()).toBe('暂无相关资讯')
+      await s.shot('news-empty')
+    } finally {
+      move.run('0330', 'x0330')
+    }
+  })
+
+  it('names the category whose query failed', async () => {
+    await s.open('/pages/home/news/news')
+    await expect.poll(titles).not.toEqual([])
+    s.service.fault({ path: paths.getCNewsByParentCode, code: '9000000', message: '暂停服务' })
+    await tab('行业新闻')
+    await expect.poll(() => modal().textContent()).toBe('行业新闻获取失败，请稍后重试。')
+    expect(await titles()).toEqual([])
+    await s.shot('news-failed')
+  })
+
+  it('renders the hostile article harmless: nothing runs, nothing leaves, nothing covers', async () => {
+    const id = demoArticleId(db(), 'hostile')
+    const storage = { token: 'keep-me', loginInfo: '{"fundAccount":"x"}' }
+    await s.open(`/pages/home/news-details/news-details?id=${id}`, storage)
+    await expect.poll(title).toBe(article('hostile').title)
+    const body = top().locator('.rich-text')
+    await expect.poll(() => body.textContent()).toContain('中心不会以任何理由索要')
+    await page.waitForTimeout(500)
+    await s.shot('news-hostile')
+    const url = page.url()
+
+    expect(
+      await body.locator('script, iframe, form, input, meta, svg, [onerror], [onclick]').count(),
+    ).toBe(0)
+    await body.getByText('点击查看账户').click()
+    await body.getByText('请重新登录').click()
+    await page.waitForTimeout(300)
+
+    expect(
+      await page.evaluate((k) => (window as unknown as Record<string, unknown>)[k], HOSTILE_MARK),
+    ).toBeUndefined()
+    expect(page.url()).toBe(url)
+    expect(await route()).toBe('pages/home/news-details/news-details')
+    expect(
+      await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('loginInfo')]),
+    ).toEqual([storage.token, storage.loginInfo])
+    // the title bar is still the top element where it is drawn
+    const onTop = await page.evaluate(
+      () => document.elementFromPoint(187, 20)?.closest('.kit-titlebar') !== null,
+    )
+    expect(onTop).toBe(true)
+  })
+
+  it.each([
+    ['no id', '/pages/home/news-details/news-details', '新闻预览失败！'],
+    ['an unknown id', '/pages/home/news-details/news-details?id=987654', '该资讯不存在或已下线'],
+  ])('goes back from an article with %s', async (_what, path, text) => {
+    await s.open('/pages/home/news/news')
+    await expect.poll(titles).not.toEqual([])
+    await page.evaluate((p) => (location.hash = p), path)
+    await expect.poll(() => page.locator('.kit-toast').textContent()).toBe(text)
+    await expect.poll(route).toBe('pages/home/news/news')
+  })
+
+  it('shows an article without content as an empty page under its title', async () => {
+    await s.open(`/pages/home/news-details/news-details?id=${demoArticleId(db(), 'empty')}`)
+    await expect.poll(title).toBe(article('empty').title)
+    expect(await top().locator('.rich-text').textContent()).toBe('')
+  })
+
+  it('shows what it can of an article that is not well formed', async () => {
+    await s.open(`/pages/home/news-details/news-details?id=${demoArticleId(db(), 'broken')}`)
+    await expect.poll(() => top().locator('.rich-text').textContent()).toContain('原账户信息')
+  })
+})
+
+describe('information tab', () => {
+  it('lists the five entries; a column opens in the viewer', async () => {
+    await s.open('/pages/tabBar/infom/infom')
+    const names = top().locator('.inav__name')
+    await expect
+      .poll(() => names.allTextContents())
+      .toEqual(['政策法规', '工作动态', '信息公开', '咨询电话', '办事指南'])
+    await s.shot('infom')
+    for (const [name, file] of [
+      ['工作动态', 'work-news.html'],
+      ['办事指南', 'guide.html'],
+    ]) {
+      await top().locator('.inav__item', { hasText: name }).click()
+      await expect.poll(route).toBe('pagesZhfwpt/wz/wz')
+      expect(await title()).toBe(name)
+      expect(await top().locator('iframe').getAttribute('src')).toBe(
+        `${s.service.url}/site/${file}`,
+      )
+      await page.locator('.kit-titlebar__back').click()
+      await expect.poll(route).toBe('pages/tabBar/infom/infom')
+    }
+  })
+
+  it('where the device cannot dial, the hotline is copied and the member told', async () => {
+    await s.open('/pages/tabBar/infom/infom')
+    const call = top().locator('a.inav__item', { hasText: '咨询电话' })
+    expect(await call.getAttribute('href')).toBe('tel:12329')
+    await call.click()
+    await expect.poll(() => page.locator('.kit-toast').textContent()).toContain('12329已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('12329')
+    expect(await route()).toBe('pages/tabBar/infom/infom')
+  })
+})
