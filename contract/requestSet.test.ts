@@ -8,6 +8,7 @@ import {
   navigateTo,
   reLaunch,
   setStorageSync,
+  topEntry,
 } from '@/kit'
 import { useStorageBackend } from '@/kit/storage'
 import { createAppRouter, createMemoryHistory } from '@/router'
@@ -15,6 +16,7 @@ import { ENTRY_PAGE, pages, tabBar } from '@/router/pages'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 import { NETWORK_ERROR, requestSet } from '@/request/requestSet'
+import { installLoginExpiry } from '@/router/loginExpiry'
 import { startTestService, type TestService } from '../sandbox/src/testing'
 import { demoMembers } from '../sandbox/src/db/seed'
 
@@ -38,6 +40,7 @@ beforeAll(async () => {
   const blank = async () => ({ render: () => null })
   installKit({ router, pages: pages.map((p) => ({ ...p, load: blank })), tabBar, home: ENTRY_PAGE })
   await router.push('/')
+  installLoginExpiry()
 })
 afterAll(async () => service.close())
 beforeEach(async () => {
@@ -55,15 +58,15 @@ const login = () => {
 }
 
 describe('token header', () => {
-  it('sends the stored token and marks the store logged in', async () => {
+  it('sends the token stored after the client was made', async () => {
     login()
     const env = await client.post(paths.perInfoList, { extParam: { zjhm: member.zjhm } })
     expect(env.code).toBe('0000000')
-    expect(useStore().isLogin).toBe(true)
   })
 
-  it('goes out without a token when none is stored, leaving the store logged out and emptied', async () => {
+  it('goes out without a token when none is stored; the expired answer ends the login in the store at once', async () => {
     const store = useStore()
+    store.setLogin(true)
     store.setInfo({ xingming: '旧数据' })
     store.setLoanList([{ stateid: '1' }])
     await expect(client.post(paths.perInfoList, { extParam: {} })).rejects.toMatchObject({
@@ -74,7 +77,7 @@ describe('token header', () => {
     expect(store.loan.data).toEqual([])
   })
 
-  it('treats storage that throws on read as logged out', async () => {
+  it('sends no token when storage throws on read', async () => {
     useStorageBackend({
       getItem: () => {
         throw new Error('storage unavailable')
@@ -82,10 +85,10 @@ describe('token header', () => {
       setItem: () => {},
       removeItem: () => {},
     })
-    useStore().setLogin(true)
-    const env = await client.post(paths.selectAll, {})
-    expect(env.code).toBe('0000000')
-    expect(useStore().isLogin).toBe(false)
+    const env = await client
+      .post(paths.perAccountList, { extParam: { zjhm: member.zjhm } })
+      .catch((e: unknown) => e)
+    expect(env).toMatchObject({ code: '0101006' })
   })
 })
 
@@ -134,16 +137,48 @@ describe('expired login', () => {
     expect(getStorageSync('token')).not.toBe('')
   })
 
-  it('opens the login page once for several expired answers close together', async () => {
-    await navigateTo('/pagesService/zhxx/zhmx/zhmx')
-    service.fault({ path: paths.perInfoList, code: '0101006' })
-    const calls = [1, 2, 3].map(() =>
-      client.post(paths.perInfoList, { extParam: {} }).catch((e) => e),
-    )
-    await Promise.all(calls)
-    const routes = getCurrentPages().map((p) => p.route)
-    expect(routes.filter((r) => r === 'pagesSelf/login/login')).toHaveLength(1)
-    expect(top()?.query.r).toBe('/pagesService/zhxx/zhmx/zhmx')
+  it.each([
+    ['a live login', true],
+    ['no login', false],
+  ])(
+    'opens the login page once for several expired answers close together, with %s',
+    async (_n, live) => {
+      if (live) login()
+      await navigateTo('/pagesService/zhxx/zhmx/zhmx')
+      service.fault({ path: paths.perInfoList, code: '0101006' })
+      const calls = [1, 2, 3].map(() =>
+        client.post(paths.perInfoList, { extParam: {} }).catch((e) => e),
+      )
+      await Promise.all(calls)
+      const routes = getCurrentPages().map((p) => p.route)
+      expect(routes.filter((r) => r === 'pagesSelf/login/login')).toHaveLength(1)
+      expect(top()?.query.r).toBe('/pagesService/zhxx/zhmx/zhmx')
+    },
+  )
+
+  it('brings a fresh login page, keeping r, when the login expires on the login page during the account choice', async () => {
+    await navigateTo(`/pagesSelf/login/login?r=${encodeURIComponent('/pagesService/tq/tq')}`)
+    const before = topEntry()?.id
+    // the login page has stored the token of a login the member has not finished
+    login()
+    useStore().setLogin(true)
+    service.fault({ path: paths.perAccountList, code: '0101006' })
+    await client.post(paths.perAccountList, { extParam: {} }).catch(() => undefined)
+    expect(top()).toMatchObject({
+      route: 'pagesSelf/login/login',
+      query: { r: '/pagesService/tq/tq' },
+    })
+    expect(topEntry()?.id).not.toBe(before)
+    expect(getCurrentPages().filter((p) => p.route === 'pagesSelf/login/login')).toHaveLength(1)
+    expect([getStorageSync('token'), useStore().isLogin]).toEqual(['', false])
+  })
+
+  it('leaves a login page alone that has no login going on', async () => {
+    await navigateTo('/pagesSelf/login/login')
+    const before = topEntry()?.id
+    service.fault({ path: paths.perAccountList, code: '0101006' })
+    await client.post(paths.perAccountList, { extParam: {} }).catch(() => undefined)
+    expect(topEntry()?.id).toBe(before)
   })
 })
 

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { loginGuard } from './router/guard'
+import { installLoginExpiry } from './router/loginExpiry'
 import { ENTRY_PAGE, pages, tabBar } from './router/pages'
 import { initStorage, installKit, startApp } from './kit'
 import { installFilters } from './filters'
@@ -18,6 +19,7 @@ async function start() {
   app.use(pinia)
   const router = createAppRouter()
   installKit({ router, pages, tabBar, home: ENTRY_PAGE })
+  installLoginExpiry()
   // registered after the kit, which lets its own page moves pass by; router pushes pass it
   router.beforeEach((to, from) => loginGuard(to, from))
   app.use(router)

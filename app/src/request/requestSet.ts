@@ -1,14 +1,27 @@
 // The one HTTP client configuration: POST with JSON, the stored token in the `token` header,
-// and the reply rules of the service envelope.
+// and the reply rules of the service envelope. What an expired login leads to is the app's
+// business: the client only reports it.
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios'
 import { CODE_LOGIN_EXPIRED, CODE_OK, paths, type Envelope } from '@gjj/shared'
-import { getCurrentPages, getStorageSync, navigateTo, removeStorageSync } from '@/kit'
+import { getStorageSync } from '@/kit'
 import { settings } from '@/settings'
-import { useStore } from '@/store'
-import { checkWhiteRequest, checkWhitelistPage } from '@/static/js/utils/modules/whitelist'
 
 export const NETWORK_ERROR = '网络连接出现问题，请稍后重试。'
-const LOGIN_PAGE = 'pagesSelf/login/login'
+
+/** Told of every "login expired" answer, with the path of the call that got it. */
+export type LoginExpiredHandler = (path: string) => void
+
+let loginExpired: LoginExpiredHandler = () => {}
+
+/** Installed once by the app at start. */
+export function onLoginExpired(handler: LoginExpiredHandler): void {
+  loginExpired = handler
+}
+
+/** Reports an expired login that arrived outside this client (an upload, say). */
+export function reportLoginExpired(path: string): void {
+  loginExpired(path)
+}
 
 export interface RequestError {
   message?: string
@@ -32,34 +45,13 @@ function isEnvelope(data: unknown): data is Envelope {
   )
 }
 
+/** The stored token, read as each request is sent; null when there is none. */
 function readToken(): string | null {
   try {
-    return getStorageSync('token')
+    return getStorageSync('token') || null
   } catch {
     return null
   }
-}
-
-function dropLogin(): void {
-  for (const key of ['token', 'loginInfo']) {
-    try {
-      removeStorageSync(key)
-    } catch (e) {
-      console.error(e)
-    }
-  }
-}
-
-/** Opens the login page over the top page, with that page's full path as `r`. */
-function openLogin(): void {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  // several expired answers close together open the login page once
-  if (top?.route === LOGIN_PAGE) return
-  const r = top ? top.fullPath || `/${top.route}` : ''
-  // encoded only for the trip: the login page reads `r` back exactly, a second `&` included
-  const target = r ? `/${LOGIN_PAGE}?r=${encodeURIComponent(r)}` : `/${LOGIN_PAGE}`
-  void navigateTo(target).catch((e) => console.error(e))
 }
 
 function onReply(res: AxiosResponse): Envelope | Promise<never> {
@@ -69,10 +61,7 @@ function onReply(res: AxiosResponse): Envelope | Promise<never> {
   if (!isEnvelope(env)) return Promise.reject({ message: NETWORK_ERROR })
   if (env.code === CODE_OK) return env
   if (env.code === CODE_LOGIN_EXPIRED) {
-    if (!(checkWhitelistPage() && checkWhiteRequest({ url: res.config.url }))) {
-      dropLogin()
-      openLogin()
-    }
+    loginExpired(res.config.url ?? '')
     return Promise.reject(env)
   }
   return env
@@ -81,13 +70,6 @@ function onReply(res: AxiosResponse): Envelope | Promise<never> {
 // The HTTP library is not needed to draw the first screen, so it comes with the first request.
 let library: Promise<AxiosStatic> | null = null
 const loadLibrary = () => (library ??= import('axios').then((m) => m.default))
-
-/** Reads the stored token as the request is sent and sets the login flag from it. */
-function beforeRequest(): string | null {
-  const token = readToken()
-  useStore().setLogin(!!token)
-  return token || null
-}
 
 function create(axios: AxiosStatic): AxiosInstance {
   const http = axios.create({
@@ -108,7 +90,7 @@ export function requestSet(): Client {
   const instance = () => (http ??= loadLibrary().then(create))
   return {
     post(path, body = {}, options = {}) {
-      const token = beforeRequest()
+      const token = readToken()
       return instance().then(
         (h) =>
           h.post(path, body, {

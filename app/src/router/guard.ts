@@ -2,9 +2,7 @@
 // router push passes it.
 import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { getStorageSync } from '@/kit'
-
-export const LOGIN_PAGE = '/pagesSelf/login/login'
-export const SELF_TAB = '/pages/tabBar/self/self'
+import { LOGIN_PAGE, SELF_PAGE } from './pages'
 
 function stored(key: string): boolean {
   try {
@@ -36,7 +34,7 @@ export function loginGuard(
   from: Pick<GuardRoute, 'name'>,
 ): RouteLocationRaw | true {
   if (!to.meta.sign || isLoggedIn()) return true
-  if (from.name === 'login') return { path: SELF_TAB }
+  if (from.name === 'login') return { path: SELF_PAGE }
   // as a query record the return path reaches the login page whole, `?` and `&` included
   return { path: LOGIN_PAGE, query: { r: returnPath(to) } }
 }

@@ -184,6 +184,16 @@ const rows: PageRow[] = [
 
 export const ENTRY_PAGE = rows[0].path
 
+function pathNamed(name: string): string {
+  const row = rows.find((r) => r.name === name)
+  if (!row) throw new Error(`no page named ${name}`)
+  return `/${row.path}`
+}
+
+/** The login page and the personal centre, as addresses with a leading slash. */
+export const LOGIN_PAGE = pathNamed('login')
+export const SELF_PAGE = pathNamed('self')
+
 /** Page files by route path; a page not built yet shows a notice instead. */
 const files = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',

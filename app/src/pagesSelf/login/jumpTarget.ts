@@ -1,16 +1,14 @@
 // Where the member goes after a login: the personal centre, carrying the wanted page as
 // Base64 in `r`; the personal centre forwards only to pages of the registry.
-import { pages } from '@/router/pages'
-
-export const SELF_PAGE = '/pages/tabBar/self/self'
+import { LOGIN_PAGE, SELF_PAGE, pages } from '@/router/pages'
 
 /** Return paths that make no sense after a login: the member stays on the personal centre. */
 export const EXCLUDED_RETURNS = [
   '/pagesSelf/resetPassword/resetPassword',
   '/pagesSelf/aboutUs/aboutUs',
   '/pagesSelf/getPass/getPass',
-  '/pagesSelf/login/login',
-] as const
+  LOGIN_PAGE,
+]
 
 export function encodeBase64(text: string): string {
   let bin = ''

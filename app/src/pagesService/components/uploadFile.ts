@@ -3,7 +3,8 @@
 import axios from 'axios'
 import { getStorageSync } from '@/kit'
 import { settings } from '@/settings'
-import { FILE_PREFIX, UPLOAD_PATH } from '@gjj/shared'
+import { CODE_LOGIN_EXPIRED, FILE_PREFIX, UPLOAD_PATH } from '@gjj/shared'
+import { reportLoginExpired } from '@/request/requestSet'
 
 export interface UploadAnswer {
   code?: string
@@ -42,5 +43,8 @@ export async function uploadFile(file: Blob, name = 'image'): Promise<UploadAnsw
     transformResponse: (d: unknown) => d,
   })
   const data: unknown = typeof res.data === 'string' ? JSON.parse(res.data || '{}') : res.data
-  return data && typeof data === 'object' ? (data as UploadAnswer) : {}
+  const answer = data && typeof data === 'object' ? (data as UploadAnswer) : {}
+  // an expired login here ends like one of any other call
+  if (answer.code === CODE_LOGIN_EXPIRED) reportLoginExpired(UPLOAD_PATH)
+  return answer
 }

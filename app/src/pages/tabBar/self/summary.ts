@@ -1,11 +1,11 @@
 // What the personal centre shows: the head lines, the three summary figures and the entries.
 import { hasValue, moneyFilter, zjhmFilter } from '@/filters'
 import type { TabRow } from '@/components/tabs.vue'
+import { LOGIN_PAGE } from '@/router/pages'
 
 export const ACCOUNT_DETAILS = '/pagesService/zhxx/zhxq/index'
 export const ACCOUNT_FLOW = '/pagesService/zhxx/zhmx/zhmx'
 export const LOAN_INFO = '/pagesService/dkcx/dkxxcx/dkxxcx'
-export const LOGIN_PAGE = '/pagesSelf/login/login'
 
 export interface SummaryButton {
   key: 'grzhye' | 'grjzny' | 'dkbs'
