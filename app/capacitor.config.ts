@@ -1,9 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import appInfo from './app.json'
 
 const config: CapacitorConfig = {
-  appId: 'cn.chengyu.gjj',
-  appName: '澄屿省省直公积金',
-  webDir: 'dist',
+  appId: appInfo.appId,
+  appName: appInfo.displayName,
+  // only `npm run build:native` writes here, after checking the build's addresses
+  webDir: 'dist-native',
   server: { androidScheme: 'https' },
 }
 

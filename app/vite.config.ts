@@ -1,23 +1,42 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { buildSettingProblems, buildSettingsMessage } from './src/buildCheck'
+import appInfo from './app.json' with { type: 'json' }
+import { buildSettingProblems, buildSettingsMessage } from './src/buildCheck.ts'
+import { nativeBuildMessage, nativeBuildProblems } from './build/nativeCheck.ts'
 
 // The local centre service answers on this address while `npm run dev` serves the app.
 const service = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5960'
+const appDir = fileURLToPath(new URL('.', import.meta.url))
+
+// The page's title and description come from the app's one record of its name.
+function appInfoInHtml(): Plugin {
+  return {
+    name: 'app-info-in-html',
+    transformIndexHtml: (html) =>
+      html
+        .replaceAll('%APP_NAME%', appInfo.displayName)
+        .replaceAll('%APP_DESCRIPTION%', appInfo.description),
+  }
+}
 
 export default defineConfig(({ command, mode }) => {
+  // `--mode native` builds the web app for the Android and iOS shells: always for a real centre.
+  const native = mode === 'native'
+  if (native) process.env.VITE_SERVICE_KIND ??= 'centre'
   if (command === 'build') {
-    const env = { ...loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_') }
-    const problems = buildSettingProblems(env)
-    if (problems.length) throw new Error(buildSettingsMessage(env, problems))
+    const env = { ...loadEnv(mode, appDir, 'VITE_') }
+    const problems = native ? nativeBuildProblems(env) : buildSettingProblems(env)
+    if (problems.length) {
+      throw new Error(native ? nativeBuildMessage(problems) : buildSettingsMessage(env, problems))
+    }
   }
   return {
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), appInfoInHtml()],
     server: {
       proxy: Object.fromEntries(
         ['/kv-isp-api', '/logout', '/fs', '/api', '/site'].map((p) => [p, service]),
@@ -25,6 +44,11 @@ export default defineConfig(({ command, mode }) => {
     },
     // every component uses the composition API, so Vue's options API can be left out
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
-    build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 400,
+      // kept apart, so that the shells never pick up a build made for the local service
+      outDir: native ? 'dist-native' : 'dist',
+    },
   }
 })

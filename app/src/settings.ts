@@ -1,4 +1,6 @@
 // Every address the app uses. Each defaults to the local centre service that serves the app.
+import { description, displayName, versionCode, versionName } from '../app.json'
+
 const env = import.meta.env ?? {}
 
 function origin(): string {
@@ -12,10 +14,10 @@ function withSlash(s: string): string {
 }
 
 export const settings = {
-  appName: '澄屿省省直公积金',
-  description: '澄屿省省直住房公积金管理中心',
-  versionName: '2.9.6',
-  versionCode: 2960,
+  appName: displayName,
+  description,
+  versionName,
+  versionCode,
   /** Scheme, host and port of the service; request paths are joined to it. */
   serviceBase: env.VITE_SERVICE_BASE ?? origin(),
   /** File server address, ending in `fs/`. */

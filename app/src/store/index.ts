@@ -4,6 +4,12 @@ import { settings } from '@/settings'
 import { builtInFast, builtInMenus, type FastEntry, type MenuGroup } from './menus'
 import { isNeedUp, openAppD, upMenus } from './menuActions'
 
+/** The running version as the three numbers of the service's version records. */
+export function versionNumbers(name: string) {
+  const [majorVersion, minorVersion, revision] = name.split('.').map(Number)
+  return { majorVersion, minorVersion, revision }
+}
+
 export type { FastEntry, MenuGroup, MenuItem } from './menus'
 
 // The member-data calls are not needed for the first screen, so they load on first use.
@@ -62,9 +68,7 @@ export const useStore = defineStore('session', {
     form: {},
     menus: builtInMenus(settings.siteBase),
     fast: builtInFast.map((f) => ({ ...f })),
-    revision: 6,
-    minorVersion: 9,
-    majorVersion: 2,
+    ...versionNumbers(settings.versionName),
   }),
   getters: {
     version: (s) => `${s.majorVersion}.${s.minorVersion}.${s.revision}`,
