@@ -28,6 +28,16 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        // the shells' build settings and the native projects; builds the app for the shells
+        test: {
+          name: 'native',
+          include: ['app/build/**/*.test.ts', 'app/native/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60000,
+          hookTimeout: 120000,
+        },
+      },
     ],
   },
 })
