@@ -178,3 +178,147 @@ describe('information tab', () => {
     expect(await route()).toBe('pages/tabBar/infom/infom')
   })
 })
+
+describe('cross-province guide', () => {
+  it('shows a guide sheet; a query entry sends a logged-out member to the login page', async () => {
+    await s.open('/pages/home/kstb/kstb')
+    await expect.poll(() => top().locator('.kstb__entry').count()).toBe(16)
+    await s.shot('kstb')
+    await top().locator('.kstb__entry', { hasText: '异地还贷提取' }).locator('.kstb__btn').click()
+    const sheet = page.locator('.kstb__sheet')
+    await expect
+      .poll(() => sheet.locator('.guide__title').textContent())
+      .toBe('异地还贷提取 - 办事指引')
+    expect(await sheet.locator('.guide__item').count()).toBe(8)
+    const box = await sheet.boundingBox()
+    expect(Math.round(box!.height)).toBe(Math.round(812 * 0.85))
+    await page.waitForTimeout(400)
+    await s.shot('kstb-guide')
+    await sheet.locator('.van-popup__close-icon').click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+
+    await top().locator('.kstb__entry', { hasText: '账户信息查询' }).locator('.kstb__btn').click()
+    await expect.poll(route).toBe('pagesSelf/login/login')
+  })
+
+  it('offers an employer the business hall’s address and copies it', async () => {
+    await s.open('/pages/home/kstb/kstb')
+    await top().locator('.van-tab', { hasText: '单位事项' }).click()
+    await expect.poll(() => top().locator('.kstb__entry').count()).toBe(5)
+    await top().locator('.kstb__entry', { hasText: '单位登记开户' }).locator('.kstb__btn').click()
+    const address = `${s.service.url}/site/hall/register.html`
+    await expect
+      .poll(() => modal().textContent())
+      .toBe(`您可以在电脑端访问${address}便可快捷办理此业务。`)
+    await s.shot('kstb-hall')
+    await page.locator('.kit-modal__btn--confirm', { hasText: '复制网址' }).click()
+    await expect.poll(() => page.locator('.kit-toast').textContent()).toContain('网址已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address)
+    // the address is a page of the local service
+    expect((await fetch(address)).status).toBe(200)
+  })
+})
+
+describe('outlets', () => {
+  const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+
+  beforeEach(async () => {
+    await page.addInitScript(() => {
+      const w = globalThis as unknown as { __opened: string[]; open: (u: string) => null }
+      w.__opened = []
+      w.open = (u: string) => (w.__opened.push(String(u)), null)
+    })
+  })
+
+  it('opens an outlet on the web map, and copies what the device cannot use', async () => {
+    await s.open('/pagesZhfwpt/yywd/yywd')
+    const cards = top().locator('.outlet')
+    await expect.poll(() => cards.count()).toBe(5)
+    await s.shot('outlets')
+    await cards.first().locator('.outlet__map').click()
+    await expect.poll(opened).toHaveLength(1)
+    const url = new URL((await opened())[0])
+    expect(url.searchParams.get('position')).toBe('115.892151,28.676493')
+
+    await cards.nth(1).locator('.outlet__phone').click()
+    await expect.poll(() => page.locator('.kit-toast').textContent()).toContain('中心电话已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0791-12329002')
+    expect(await route()).toBe('pagesZhfwpt/yywd/yywd')
+  })
+
+  it('copies the address of an outlet whose coordinates the map cannot show', async () => {
+    const set = db().prepare('UPDATE outlets SET longitude = ?, latitude = ? WHERE sort = 2')
+    set.run('', '')
+    try {
+      await s.open('/pagesZhfwpt/yywd/yywd')
+      const card = top().locator('.outlet').nth(2)
+      await card.locator('.outlet__address').click()
+      await expect.poll(() => page.locator('.kit-toast').textContent()).toContain('地址已复制')
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        '泓泽市云岫区兰亭街88号',
+      )
+      expect(await opened()).toEqual([])
+      await s.shot('outlets-copied')
+    } finally {
+      set.run('115.861204', '28.661547')
+    }
+  })
+
+  it('says 查询失败 when the outlets cannot be had', async () => {
+    s.service.fault({ path: paths.servicePointDB, drop: true })
+    await s.open('/pagesZhfwpt/yywd/yywd')
+    await expect.poll(() => page.locator('.kit-toast').textContent()).toBe('查询失败')
+  })
+})
+
+describe('loanable projects', () => {
+  const cards = () => top().locator('.project')
+  const footer = () => top().locator('.kdlp__footer').getAttribute('data-state')
+  const search = async (text: string) => {
+    const box = top().locator('.van-search input')
+    await box.fill(text)
+    await box.press('Enter')
+  }
+
+  it('pages to the end on scrolling and then says there is no more', async () => {
+    await s.open('/pagesZhfwpt/kdlp/kdlp')
+    await expect.poll(() => cards().count()).toBe(20)
+    await s.shot('projects')
+    for (const n of [40, 46]) {
+      await cards().last().scrollIntoViewIfNeeded()
+      await page.mouse.wheel(0, 2000)
+      await expect.poll(() => cards().count()).toBe(n)
+    }
+    await expect.poll(footer).toBe('nomore')
+    await s.shot('projects-end')
+    // the search box stays at the top, under the title bar and over the cards
+    const box = (await top().locator('.van-search').boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(48)
+    expect(box.y).toBeLessThan(60)
+    const hit = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-search'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toBe(true)
+  })
+
+  it.each([
+    ['a developer', '泓泽高新建设', (n: number) => n > 0],
+    ['a project', '望湖', (n: number) => n > 0],
+    ['a SQL wildcard, literally', '%', (n: number) => n === 0],
+    ['a quote, literally', "'华府", (n: number) => n === 0],
+  ])('searches by %s', async (_what, text, fits) => {
+    await s.open('/pagesZhfwpt/kdlp/kdlp')
+    await expect.poll(() => cards().count()).toBe(20)
+    await search(text)
+    await expect
+      .poll(async () => fits(await cards().count()) && (await footer()) === 'nomore')
+      .toBe(true)
+    if (!(await cards().count())) {
+      expect(await top().locator('.empty__tit').textContent()).toBe('没有查询到数据')
+      await s.shot('projects-none')
+    } else {
+      for (const t of await cards().allTextContents()) expect(t).toContain(text)
+    }
+  })
+})

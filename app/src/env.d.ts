@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SITE_BASE?: string
   readonly VITE_DOWNLOAD_PAGE?: string
   readonly VITE_REQUEST_TIMEOUT?: string
+  readonly VITE_MAP_PAGE?: string
+  readonly VITE_BUSINESS_HALL?: string
   /** "local" when the build talks to the local centre service (enables the face-check stand-in). */
   readonly VITE_SERVICE_KIND?: string
 }

@@ -26,6 +26,10 @@ export const settings = {
   uploadBase: env.VITE_UPLOAD_BASE ?? origin(),
   /** The centre's public web site. */
   siteBase: withSlash(env.VITE_SITE_BASE ?? `${origin()}/site`),
+  /** The centre's online business hall for employers (defaults to a folder of the site). */
+  businessHall: withSlash(
+    env.VITE_BUSINESS_HALL ?? `${withSlash(env.VITE_SITE_BASE ?? `${origin()}/site`)}hall`,
+  ),
   /** The app download page opened by the forced-update dialog. */
   downloadPage: env.VITE_DOWNLOAD_PAGE ?? `${origin()}/site/download.html`,
   /** The web map page for a point; {lat}, {lng}, {name} and {address} are filled in. */
