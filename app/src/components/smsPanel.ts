@@ -1,6 +1,8 @@
 // The SMS panel's behaviour: who the code goes to, the 59-s countdown, and the proof record.
-import { onBeforeUnmount, reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { messageOf } from '@gjj/shared'
 import { hideLoading, showLoading, showModal, showToast } from '@/kit'
+import { useCountdown } from '@/composables/useCountdown'
 import { logininfo } from '@/static/js/utils/global'
 import { Api_authSmsCode, Api_sendSmsCode } from '@/request/modules/login'
 
@@ -22,12 +24,8 @@ interface Identity {
   mobile: string
 }
 
-const COUNT_FROM = 60
-
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null | undefined)?.message
-  return typeof m === 'string' ? m : ''
-}
+// 60 less the step taken at once: 59 shows right after the answer
+const COUNT_FROM = 59
 
 /** The identity the code is for: typed on the page, or the logged-in member's. */
 export function panelIdentity(props: SmsPanelProps): Identity {
@@ -50,18 +48,8 @@ export function panelIdentity(props: SmsPanelProps): Identity {
 }
 
 export function useSmsPanel(props: SmsPanelProps) {
-  const sms = reactive({ smsCode: '', countdown: 0 })
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function tick() {
-    if (sms.countdown > 0) sms.countdown -= 1
-    if (sms.countdown <= 0) stop()
-  }
+  const timer = useCountdown()
+  const sms = reactive({ smsCode: '', countdown: computed(() => timer.left.value) })
 
   async function toSendSms(): Promise<void> {
     if (sms.countdown > 0) return
@@ -86,10 +74,7 @@ export function useSmsPanel(props: SmsPanelProps) {
     }
     hideLoading()
     showToast({ title: '短信发送成功', icon: 'success', duration: 2000 })
-    stop()
-    sms.countdown = COUNT_FROM
-    tick()
-    timer = setInterval(tick, 1000)
+    timer.start(COUNT_FROM)
   }
 
   async function verify(): Promise<SmsProof> {
@@ -107,8 +92,6 @@ export function useSmsPanel(props: SmsPanelProps) {
     }
     return { authType: 1, smsCode: sms.smsCode }
   }
-
-  onBeforeUnmount(stop)
 
   return { sms, toSendSms, verify }
 }

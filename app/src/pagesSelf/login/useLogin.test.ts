@@ -122,7 +122,7 @@ describe('password login', () => {
     expect(decodeBase64(decodeURIComponent(target.split('?r=')[1]))).toBe(
       '/pagesService/tq/tq?tqyy=50',
     )
-    expect(l.loading.value).toBe(false)
+    expect(l.busy.value).toBe(false)
     // the password goes out only in its protected form
     expect(api.verifyTerUser.mock.calls[0][0].password).toMatch(/^\*\*![0-9a-f]{64}##$/)
     expect(api.login.mock.calls[0][0]).toMatchObject({ loginName: ID, ...signature })
@@ -136,7 +136,7 @@ describe('password login', () => {
     const l = ready()
     l.submit()
     await settled()
-    expect(l.accs.show).toBe(false)
+    expect(l.accountChoice.shown).toBe(false)
     expect(JSON.parse(storage.map.get('loginInfo')!).grzh).toBe('NEW')
   })
 
@@ -148,11 +148,11 @@ describe('password login', () => {
     const l = ready()
     l.submit()
     await settled()
-    expect(l.accs.show).toBe(true)
-    expect(l.accs.list.map((a) => a.grzhztF)).toEqual(['正常', '封存'])
+    expect(l.accountChoice.shown).toBe(true)
+    expect(l.accountChoice.list.map((a) => a.grzhztF)).toEqual(['正常', '封存'])
     expect(storage.map.has('isLocalAccount')).toBe(false)
     expect(storage.map.has('loginName')).toBe(false)
-    l.cancelLogin()
+    l.accountChoice.cancel()
     expect([storage.map.has('token'), storage.map.has('loginInfo')]).toEqual([false, false])
   })
 
@@ -175,7 +175,7 @@ describe('password login', () => {
     await settled()
     expect(lastModal()).toBe(message)
     expect([storage.map.has('token'), storage.map.has('loginInfo')]).toEqual([false, false])
-    expect(l.loading.value).toBe(false)
+    expect(l.busy.value).toBe(false)
   })
 
   it.each([
@@ -202,7 +202,7 @@ describe('password login', () => {
     await settled()
     expect(lastModal()).toBe(message)
     expect(storage.map.size).toBe(0)
-    expect(l.loading.value).toBe(false)
+    expect(l.busy.value).toBe(false)
   })
 
   it('ends the busy state when the password digest is not available', async () => {
@@ -211,7 +211,7 @@ describe('password login', () => {
     const l = ready()
     l.submit()
     await settled()
-    expect(l.loading.value).toBe(false)
+    expect(l.busy.value).toBe(false)
     expect(lastModal()).toBe('登录失败')
     expect(api.verifyTerUser).not.toHaveBeenCalled()
   })
@@ -235,9 +235,9 @@ describe('password login', () => {
     // the digest of the password is real work: wait for the check to go out
     while (!api.verifyTerUser.mock.calls.length) await new Promise((r) => setImmediate(r))
     await vi.advanceTimersByTimeAsync(59_000)
-    expect(l.loading.value).toBe(true)
+    expect(l.busy.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1_000)
-    expect(l.loading.value).toBe(false)
+    expect(l.busy.value).toBe(false)
     answer({ code: '0000000', message: '', body: user })
     await vi.advanceTimersByTimeAsync(10)
     expect(api.authPsw).not.toHaveBeenCalled()
@@ -265,10 +265,10 @@ describe('password login', () => {
       userName: '林晓岚',
       mobile: '13800000001',
     })
-    expect(l.ca.show).toBe(smsFirst)
-    expect(l.reset.show).toBe(!smsFirst)
+    expect(l.identityCheck.shown).toBe(smsFirst)
+    expect(l.passwordChange.shown).toBe(!smsFirst)
     expect(api.login).not.toHaveBeenCalled()
-    expect(l.loading.value).toBe(false)
+    expect(l.busy.value).toBe(false)
   })
 
   it('treats a lost line at the password rules check as a failure, not a weak password', async () => {
@@ -277,7 +277,11 @@ describe('password login', () => {
     l.submit()
     await settled()
     expect(lastModal()).toBe('网络连接出现问题，请稍后重试。')
-    expect([l.reset.show, l.ca.show, l.loading.value]).toEqual([false, false, false])
+    expect([l.passwordChange.shown, l.identityCheck.shown, l.busy.value]).toEqual([
+      false,
+      false,
+      false,
+    ])
     expect(api.register).not.toHaveBeenCalled()
     expect(api.login).not.toHaveBeenCalled()
   })
@@ -292,12 +296,12 @@ describe('password login', () => {
     const l = ready()
     l.submit()
     await settled()
-    expect(l.ca.show).toBe(true)
-    expect(l.ca.inputs.mobileF).toBe('138*****001')
+    expect(l.identityCheck.shown).toBe(true)
+    expect(l.identityCheck.inputs.mobileF).toBe('138*****001')
     expect(api.add).not.toHaveBeenCalled()
     // closing the sheet abandons the attempt
-    l.closeCa()
-    expect(l.loading.value).toBe(false)
+    l.identityCheck.close()
+    expect(l.busy.value).toBe(false)
     await settled()
     expect(api.add).not.toHaveBeenCalled()
   })
@@ -322,21 +326,21 @@ describe('identity check by SMS', () => {
     api.authSms.mockRejectedValueOnce({ message: '验证码错误，还可尝试4次' })
     let shownDuringDialog: boolean | undefined
     api.modal.mockImplementationOnce(async () => {
-      shownDuringDialog = l.ca.show
+      shownDuringDialog = l.identityCheck.shown
       return { confirm: true, cancel: false }
     })
-    l.ca.inputs.smsCode = '111111'
-    await l.caContinue()
+    l.identityCheck.inputs.smsCode = '111111'
+    await l.identityCheck.proceed()
     expect(lastModal()).toBe('验证码错误，还可尝试4次')
     expect(shownDuringDialog).toBe(false)
-    expect([l.ca.show, l.ca.loading]).toEqual([true, false])
+    expect(l.identityCheck.status).toBe('open')
     expect(api.add).not.toHaveBeenCalled()
 
-    l.ca.inputs.smsCode = '222222'
-    await l.caContinue()
+    l.identityCheck.inputs.smsCode = '222222'
+    await l.identityCheck.proceed()
     await settled()
     expect(api.authSms).toHaveBeenLastCalledWith({ mobile: '13800000001', smsCode: '222222' })
-    expect(l.ca.show).toBe(false)
+    expect(l.identityCheck.shown).toBe(false)
     expect(api.add).toHaveBeenCalledWith({ userName: '林晓岚', userCode: ID })
     expect(api.signRandom).toHaveBeenCalledWith('NEW')
     expect(useStore().isLogin).toBe(true)
@@ -353,27 +357,42 @@ describe('identity check by SMS', () => {
         finish = accepted ? () => resolve() : () => reject({ message: '验证码错误' })
       }),
     )
-    l.ca.inputs.smsCode = '222222'
-    const checking = l.caContinue()
-    l.closeCa()
+    l.identityCheck.inputs.smsCode = '222222'
+    const checking = l.identityCheck.proceed()
+    l.identityCheck.close()
     finish()
     await checking
     await settled()
-    expect([l.ca.show, l.ca.loading, l.loading.value]).toEqual([false, false, false])
+    expect([l.identityCheck.status, l.busy.value]).toEqual(['closed', false])
     expect(api.modal).not.toHaveBeenCalled()
     expect(api.add).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'the service reason of a refused send',
+      { code: '0100401', message: '验证码发送过于频繁，请55秒后再试' },
+      [{ title: '验证码发送过于频繁，请55秒后再试', icon: 'none', duration: 2000 }],
+    ],
+    ['nothing for a lost line', { message: '网络连接出现问题，请稍后重试。' }, []],
+  ])('shows %s', async (_n, failure, toasts) => {
+    const l = await atCheck()
+    api.sendSms.mockRejectedValueOnce(failure)
+    await l.identityCheck.send()
+    expect(api.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(l.identityCheck.sender.text).toBe('获取验证码')
   })
 
   it('reports a certificate that cannot be made and stores nothing', async () => {
     const l = await atCheck()
     api.add.mockRejectedValue(new Error('证书申领失败：缺少身份核验'))
-    l.ca.inputs.smsCode = '222222'
-    await l.caContinue()
+    l.identityCheck.inputs.smsCode = '222222'
+    await l.identityCheck.proceed()
     await settled()
     expect(lastModal()).toBe('证书申领失败：缺少身份核验')
     expect(api.login).not.toHaveBeenCalled()
     expect(storage.map.size).toBe(0)
-    expect(l.loading.value).toBe(false)
+    expect(l.busy.value).toBe(false)
   })
 })
 
@@ -386,26 +405,25 @@ describe('forced password change', () => {
     const l = ready()
     l.submit()
     await settled()
-    l.reset.inputs.revPassword = 'Renew#2027'
-    l.reset.inputs.revPasswordToo = 'Renew#2027'
+    l.passwordChange.inputs.revPassword = 'Renew#2027'
+    l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
     return l
   }
 
   it('judges the new password, signs, and changes old for new in protected form', async () => {
     api.modifyPass.mockResolvedValue('修改成功')
     const l = await atChange()
-    expect(l.reset.inputs.password).toBe('Demo@2026')
-    await l.resetSubmit()
+    expect(l.passwordChange.inputs.password).toBe('Demo@2026')
+    await l.passwordChange.submit()
     expect(api.authPsw).toHaveBeenLastCalledWith({ password: 'Renew#2027' })
     const req = api.modifyPass.mock.calls[0][0]
     expect(req).toMatchObject({ loginName: ID, ...signature })
     expect(req.password).toMatch(/^\*\*![0-9a-f]{64}##$/)
     expect(req.revPassword).toMatch(/^\*\*![0-9a-f]{64}##$/)
     expect(req.revPassword).not.toBe(req.password)
-    expect([l.inputs.password, l.reset.show, l.reset.loading, l.loading.value]).toEqual([
+    expect([l.inputs.password, l.passwordChange.status, l.busy.value]).toEqual([
       '',
-      false,
-      false,
+      'closed',
       false,
     ])
     expect(api.toast).toHaveBeenCalledWith({
@@ -438,23 +456,93 @@ describe('forced password change', () => {
     arrange()
     let shownDuringDialog: boolean | undefined
     api.modal.mockImplementationOnce(async () => {
-      shownDuringDialog = l.reset.show
+      shownDuringDialog = l.passwordChange.shown
       return { confirm: true, cancel: false }
     })
-    await l.resetSubmit()
+    await l.passwordChange.submit()
     expect(lastModal()).toBe(message)
     expect(shownDuringDialog).toBe(false)
-    expect([l.reset.show, l.reset.loading]).toEqual([true, false])
+    expect(l.passwordChange.status).toBe('open')
     expect(api.toast).not.toHaveBeenCalled()
+  })
+
+  it('offers the identity check again when the certificate is refused after a long change', async () => {
+    api.verifyTerUser.mockResolvedValue({
+      code: '0000000',
+      message: '',
+      body: { ...user, certSubjectId: '' },
+    })
+    const l = await atChange()
+    // a member without a certificate passes the SMS check before the change
+    expect(l.identityCheck.shown).toBe(true)
+    l.identityCheck.inputs.smsCode = '111111'
+    await l.identityCheck.proceed()
+    expect(l.passwordChange.shown).toBe(true)
+    l.passwordChange.inputs.revPassword = 'Renew#2027'
+    l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
+    // meanwhile the check has lapsed at the service
+    api.add.mockRejectedValueOnce(new Error('请先完成身份核验，再申领证书'))
+    await l.passwordChange.submit()
+    expect(lastModal()).toBe('请先完成身份核验，再申领证书')
+    expect([l.identityCheck.shown, l.passwordChange.shown]).toEqual([true, false])
+    expect(api.modifyPass).not.toHaveBeenCalled()
+
+    api.add.mockResolvedValue({ certSubjectId: 'NEW' })
+    api.modifyPass.mockResolvedValue('修改成功')
+    l.identityCheck.inputs.smsCode = '222222'
+    await l.identityCheck.proceed()
+    await settled()
+    expect(api.modifyPass).toHaveBeenCalledTimes(1)
+    expect(api.signRandom).toHaveBeenCalledWith('NEW')
+    expect(l.passwordChange.status).toBe('closed')
+  })
+
+  it('comes back to the change when the member closes the renewed identity check', async () => {
+    api.verifyTerUser.mockResolvedValue({
+      code: '0000000',
+      message: '',
+      body: { ...user, certSubjectId: '' },
+    })
+    const l = await atChange()
+    l.identityCheck.inputs.smsCode = '111111'
+    await l.identityCheck.proceed()
+    l.passwordChange.inputs.revPassword = 'Renew#2027'
+    l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
+    api.add.mockRejectedValueOnce(new Error('请先完成身份核验，再申领证书'))
+    await l.passwordChange.submit()
+    l.identityCheck.close()
+    expect([l.identityCheck.shown, l.passwordChange.status, l.busy.value]).toEqual([
+      false,
+      'open',
+      false,
+    ])
+  })
+
+  it('keeps the change open without a new check when the line is lost at the certificate', async () => {
+    api.verifyTerUser.mockResolvedValue({
+      code: '0000000',
+      message: '',
+      body: { ...user, certSubjectId: '' },
+    })
+    const l = await atChange()
+    l.identityCheck.inputs.smsCode = '111111'
+    await l.identityCheck.proceed()
+    l.passwordChange.inputs.revPassword = 'Renew#2027'
+    l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
+    api.add.mockRejectedValueOnce(new Error('网络连接出现问题，请稍后重试。'))
+    await l.passwordChange.submit()
+    await settled()
+    expect(lastModal()).toBe('网络连接出现问题，请稍后重试。')
+    expect([l.identityCheck.shown, l.passwordChange.status]).toEqual([false, 'open'])
   })
 
   it('ends the change at a failed signature, the sheet staying open', async () => {
     const l = await atChange()
     api.signRandom.mockRejectedValue(new Error('证书签名验证失败'))
-    await l.resetSubmit()
+    await l.passwordChange.submit()
     await settled()
     expect(lastModal()).toBe('证书签名验证失败')
-    expect([l.reset.show, l.reset.loading]).toEqual([true, false])
+    expect(l.passwordChange.status).toBe('open')
     expect(api.modifyPass).not.toHaveBeenCalled()
   })
 })
@@ -471,7 +559,7 @@ describe('remembered identity', () => {
     expect(l.shownNumber.value).toBe('360************232')
     l.clearRemembered()
     expect(['loginName', 'userName', 'loginType'].some((k) => storage.map.has(k))).toBe(false)
-    expect([l.inputs.loginName, l.inputs.userName, l.isBack.value]).toEqual(['', '', false])
+    expect([l.inputs.loginName, l.inputs.userName, l.remembered.value]).toEqual(['', '', false])
   })
 })
 
@@ -506,7 +594,7 @@ describe('face login', () => {
     l.inputs.userName = '林晓岚'
     l.submit()
     await settled()
-    expect(l.loading.value).toBe(false)
+    expect(l.busy.value).toBe(false)
     expect(api.modal).not.toHaveBeenCalled()
     expect(api.register).toHaveBeenCalled()
   })

@@ -1,24 +1,16 @@
-// The login page's behaviour: password and face chains, the SMS identity check, the forced
-// password change and the account choice. Every failure path ends the busy state.
+// The login page's behaviour: the password and face chains, composed with the identity check
+// by SMS, the forced password change and the account choice. Every failure path ends the busy
+// state.
 import { computed, reactive, ref } from 'vue'
-import {
-  getStorageSync,
-  reLaunch,
-  removeStorageSync,
-  setStorageSync,
-  showModal,
-  showToast,
-} from '@/kit'
+import { CODE_OK, messageOf } from '@gjj/shared'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 import { useStore } from '@/store'
-import { PASSWORD_RULE_MESSAGE } from '@gjj/shared'
 import { regular } from '@/static/js/regular'
-import { sjhmFilter, userNameFormat, zjhmFilter } from '@/filters'
-import { SendMessage } from '@/static/js/sendMessage'
+import { userNameFormat, zjhmFilter } from '@/filters'
 import { protectPassword } from '@/static/js/passwordForm'
 import { onlyFaceVerify, type FaceVerifyResult } from '@/request/modules/face'
 import {
   Api_authPsw,
-  Api_modifyPass,
   Api_register,
   Api_verifyTerUser,
   Api_verifyTerUserBill,
@@ -27,30 +19,22 @@ import {
   type FaceLogin,
   type LoginRecord,
   type PasswordLogin,
-  type SignedLogin,
   type TerUser,
 } from '@/request/modules/login'
-import { VZCA_certApiAdd, VZCA_certApiSignRandom } from '@/request/modules/vzca'
 import { Api_perZhlbcx, type FundAccount } from '@/request/modules/common'
-import { choosableAccounts, withAccount, type ChoosableAccount } from './accounts'
-import { jumpTarget } from './jumpTarget'
+import { choosableAccounts } from './accounts'
+import { alert } from './loginDialogs'
+import { useAccountChoice } from './useAccountChoice'
+import { useIdentityCheck } from './useIdentityCheck'
+import { useLoginSignature, type LoginIdentity } from './useLoginSignature'
+import { usePasswordChange } from './usePasswordChange'
 
 export const PASSWORD_LOGIN = 0
 export const FACE_LOGIN = 2
 export type LoginType = typeof PASSWORD_LOGIN | typeof FACE_LOGIN
 
 export const USER_CHECK_LIMIT_MS = 60_000
-const CODE_OK = '0000000'
 const TIMED_OUT = Symbol('timed out')
-
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null | undefined)?.message
-  return typeof m === 'string' ? m : ''
-}
-
-function alert(content: string): Promise<unknown> {
-  return showModal({ title: '提示', content, showCancel: false })
-}
 
 function tryRemove(key: string): void {
   try {
@@ -69,7 +53,7 @@ function readStored(key: string): string {
 }
 
 /** Resolves with the promise's outcome, or TIMED_OUT once `ms` have passed. */
-function limited<T>(
+function withTimeLimit<T>(
   p: Promise<T>,
   ms: number,
 ): Promise<{ ok: true; value: T } | { ok: false; error: unknown } | typeof TIMED_OUT> {
@@ -95,11 +79,13 @@ export function returnPathOf(query: Record<string, string>): string {
   return [r, ...rest].join('&')
 }
 
+export type LoginStatus = 'idle' | 'busy'
+
 export function useLogin() {
   const store = useStore()
 
   const loginType = ref<LoginType>(PASSWORD_LOGIN)
-  const inputs = reactive({
+  const inputs = reactive<LoginIdentity & { password: string }>({
     loginName: '',
     password: '',
     userName: '',
@@ -107,24 +93,33 @@ export function useLogin() {
     certSubjectId: '',
   })
   const agree = ref(false)
-  const loading = ref(false)
-  const isBack = ref(false)
+  // the chain from the tap on "登录" to the login record
+  const status = ref<LoginStatus>('idle')
+  const busy = computed(() => status.value === 'busy')
+  // name and number of the last login, shown masked and not editable
+  const remembered = ref(false)
   const backPage = ref('')
-  const accs = reactive({ show: false, list: [] as ChoosableAccount[] })
-  const ca = reactive({
-    show: false,
-    loading: false,
-    sms: new SendMessage(),
-    inputs: { mobile: '', mobileF: '', smsCode: '' },
-  })
-  let caNext: (() => void) | null = null
-  const reset = reactive({
-    show: false,
-    loading: false,
-    inputs: { password: '', revPassword: '', revPasswordToo: '' },
-  })
   // each press starts a new attempt; a late answer of an abandoned one goes nowhere
   let attempt = 0
+
+  const end = () => (status.value = 'idle')
+  const { sign } = useLoginSignature(inputs)
+  const identityCheck = useIdentityCheck({ onAbandon: end })
+  const passwordChange = usePasswordChange({
+    loginName: () => inputs.loginName,
+    sign,
+    recheck: (then, abandoned) => identityCheck.open(inputs.mobile, then, abandoned),
+    done: () => {
+      inputs.password = ''
+      end()
+    },
+  })
+  const accountChoice = useAccountChoice({
+    loginType: () => loginType.value,
+    backPage: () => backPage.value,
+    fail: endLogin,
+    settled: end,
+  })
 
   const idValid = computed(() => regular.shenfenzheng.test(inputs.loginName))
   const canSubmit = computed(() => {
@@ -133,15 +128,15 @@ export function useLogin() {
   })
   // a full-length number that fails the pattern says why the button stays disabled
   const numberHint = computed(() =>
-    !isBack.value && inputs.loginName.length >= 15 && !idValid.value
+    !remembered.value && inputs.loginName.length >= 15 && !idValid.value
       ? '证件号码格式不正确，末位为字母X的请输入大写X'
       : '',
   )
   const shownName = computed(() =>
-    isBack.value ? userNameFormat(inputs.userName) : inputs.userName,
+    remembered.value ? userNameFormat(inputs.userName) : inputs.userName,
   )
   const shownNumber = computed(() =>
-    isBack.value ? zjhmFilter(inputs.loginName) : inputs.loginName,
+    remembered.value ? zjhmFilter(inputs.loginName) : inputs.loginName,
   )
 
   function open(query: Record<string, string>): void {
@@ -151,13 +146,13 @@ export function useLogin() {
     if (loginName && userName) {
       inputs.loginName = loginName
       inputs.userName = userName
-      isBack.value = true
+      remembered.value = true
       if (readStored('loginType') === String(FACE_LOGIN)) loginType.value = FACE_LOGIN
     }
   }
 
   function clearRemembered(): void {
-    isBack.value = false
+    remembered.value = false
     for (const key of ['loginName', 'userName', 'loginType']) tryRemove(key)
     inputs.loginName = ''
     inputs.userName = ''
@@ -175,65 +170,42 @@ export function useLogin() {
 
   /** Ends the login at once: nothing of it stays stored. */
   async function endLogin(message: string): Promise<void> {
-    loading.value = false
+    end()
     store.setLogin(false)
     await alert(message)
   }
 
-  // --- certificate and signature (shared by both chains and the forced change)
-
-  async function certificateId(): Promise<string | null> {
-    if (inputs.certSubjectId) return inputs.certSubjectId
-    try {
-      const rec = await VZCA_certApiAdd({ userName: inputs.userName, userCode: inputs.loginName })
-      const id = typeof rec?.certSubjectId === 'string' ? rec.certSubjectId : ''
-      if (!id) throw new Error('证书申领失败，请稍后重试')
-      inputs.certSubjectId = id
-      return id
-    } catch (e) {
-      void alert(messageOf(e) || '证书申领失败，请稍后重试')
-      return null
+  /** Runs `next` now, or after an identity check when the member has no certificate yet. */
+  function withCertificate(next: () => void): void {
+    if (inputs.certSubjectId) {
+      next()
+      return
     }
-  }
-
-  async function signedLogin(): Promise<SignedLogin | null> {
-    const id = await certificateId()
-    if (!id) return null
-    try {
-      const s = await VZCA_certApiSignRandom(id)
-      return {
-        signData: String(s.signData ?? ''),
-        cert: String(s.cert ?? ''),
-        source: String(s.source ?? ''),
-        certSubjectId: String(s.certSubjectId ?? id),
-      }
-    } catch (e) {
-      void alert(messageOf(e) || '证书签名失败，请稍后重试')
-      return null
-    }
+    end()
+    identityCheck.open(inputs.mobile, next)
   }
 
   // --- password login
 
   async function passwordLogin(): Promise<void> {
-    if (!canSubmit.value || loading.value) return
+    if (!canSubmit.value || busy.value) return
     const my = ++attempt
-    loading.value = true
+    status.value = 'busy'
     const idNum = inputs.loginName
     const typed = inputs.password
     const protectedPw = await protectPassword(idNum, typed)
-    const answer = await limited(
+    const answer = await withTimeLimit(
       Api_verifyTerUser({ idNum, password: protectedPw }),
       USER_CHECK_LIMIT_MS,
     )
     if (my !== attempt) return
     if (answer === TIMED_OUT) {
       attempt++
-      loading.value = false
+      end()
       return
     }
     if (!answer.ok || answer.value.code !== CODE_OK) {
-      loading.value = false
+      end()
       const m = answer.ok ? answer.value.message : messageOf(answer.error)
       void alert(m || '登录失败')
       return
@@ -251,33 +223,30 @@ export function useLogin() {
     } catch (e) {
       // a lost line says nothing about the password: no forced change for it
       if (!isRefusal(e)) {
-        loading.value = false
+        end()
         void alert(messageOf(e) || '登录失败')
         return
       }
       // the password no longer meets the rules: it has to be changed first
       Api_register({ idNum, userName: inputs.userName, mobile: inputs.mobile }).catch(() => {})
-      loading.value = false
-      if (inputs.certSubjectId) openReset()
-      else openCa(openReset)
+      end()
+      withCertificate(() => passwordChange.open(inputs.password))
       return
     }
 
     const go = () => {
-      loading.value = true
-      void signAndLogin(idNum, protectedPw)
+      status.value = 'busy'
+      void signAndLogin(idNum, protectedPw, go)
     }
-    if (inputs.certSubjectId) go()
-    else {
-      loading.value = false
-      openCa(go)
-    }
+    withCertificate(go)
   }
 
-  async function signAndLogin(idNum: string, protectedPw: string): Promise<void> {
-    const sig = await signedLogin()
-    if (!sig) {
-      loading.value = false
+  /** Signs and logs in; `again` is the step to repeat after a new identity check. */
+  async function signAndLogin(idNum: string, protectedPw: string, again: () => void) {
+    const sig = await sign()
+    if (sig === 'failed' || sig === 'recheck') {
+      end()
+      if (sig === 'recheck') identityCheck.open(inputs.mobile, again)
       return
     }
     const req: PasswordLogin = {
@@ -293,8 +262,8 @@ export function useLogin() {
   // --- face login
 
   async function faceLogin(): Promise<void> {
-    if (!canSubmit.value || loading.value) return
-    loading.value = true
+    if (!canSubmit.value || busy.value) return
+    status.value = 'busy'
     const idNum = inputs.loginName
     const name = inputs.userName
     Api_register({ idNum, userName: name, mobile: '' }).catch(() => {})
@@ -302,7 +271,7 @@ export function useLogin() {
     try {
       face = await onlyFaceVerify({ idcard: idNum, name })
     } catch {
-      loading.value = false
+      end()
       return
     }
     try {
@@ -315,12 +284,13 @@ export function useLogin() {
       )
     } catch (e) {
       await alert(messageOf(e) || '登录失败')
-      loading.value = false
+      end()
       return
     }
-    const sig = await signedLogin()
-    if (!sig) {
-      loading.value = false
+    // the passed face check is the identity proof: a refused certificate needs a new one
+    const sig = await sign()
+    if (sig === 'failed' || sig === 'recheck') {
+      end()
       return
     }
     const req: FaceLogin = {
@@ -338,7 +308,7 @@ export function useLogin() {
     chain.catch((e: unknown) => {
       console.error(e)
       attempt++
-      loading.value = false
+      end()
       void alert('登录失败')
     })
   }
@@ -350,7 +320,7 @@ export function useLogin() {
     try {
       rec = await Login(req)
     } catch (e) {
-      loading.value = false
+      end()
       void alert(messageOf(e) || '登录失败')
       return
     }
@@ -361,7 +331,7 @@ export function useLogin() {
       // half a login must not stay behind
       tryRemove('token')
       tryRemove('loginInfo')
-      loading.value = false
+      end()
       void alert('登录凭证保存失败无法继续！')
       return
     }
@@ -374,198 +344,33 @@ export function useLogin() {
     }
     const usable = choosableAccounts(list)
     if (usable.length === 1) {
-      await choose(usable[0])
+      await accountChoice.choose(usable[0])
     } else if (usable.length > 1) {
-      loading.value = false
-      accs.list = usable
-      accs.show = true
+      end()
+      accountChoice.offer(usable)
     } else {
       await endLogin('您的账户不存在或者已经销户，无法登录')
     }
-  }
-
-  async function choose(account: ChoosableAccount): Promise<void> {
-    let info: Record<string, unknown>
-    try {
-      info = withAccount(JSON.parse(getStorageSync('loginInfo')) as LoginRecord, account)
-      setStorageSync('loginInfo', JSON.stringify(info))
-      setStorageSync('isLocalAccount', String(account.isLocalAccount ?? ''))
-    } catch {
-      accs.show = false
-      await endLogin('登录凭证保存失败无法继续！')
-      return
-    }
-    if (account.isLocalAccount !== '0') void store.upDataUserInfo()
-    void store.upLoanList()
-    try {
-      setStorageSync('loginName', String(info.idNum ?? ''))
-      setStorageSync('userName', String(info.userName ?? ''))
-      setStorageSync('loginType', String(loginType.value))
-    } catch (e) {
-      // only a convenience for the next login
-      console.error(e)
-    }
-    store.setLogin(true)
-    accs.show = false
-    try {
-      await reLaunch(jumpTarget(backPage.value))
-    } finally {
-      loading.value = false
-    }
-  }
-
-  function cancelLogin(): void {
-    loading.value = false
-    accs.show = false
-    store.setLogin(false)
-  }
-
-  // --- identity check by SMS (members without a certificate)
-
-  function openCa(next: () => void): void {
-    ca.inputs.mobile = inputs.mobile
-    ca.inputs.mobileF = sjhmFilter(inputs.mobile)
-    ca.inputs.smsCode = ''
-    ca.loading = false
-    // a fresh continuation per opening, so a late check of an earlier one is told apart
-    caNext = () => next()
-    ca.show = true
-  }
-
-  async function sendCaCode(): Promise<void> {
-    if (ca.sms.disabled) return
-    try {
-      await ca.sms.sendSms(ca.inputs.mobile)
-    } catch {
-      // the caption is back at "获取验证码"; nothing else to show
-    }
-  }
-
-  async function caContinue(): Promise<void> {
-    if (!ca.inputs.smsCode || ca.loading || !caNext) return
-    const next = caNext
-    ca.loading = true
-    let accepted = true
-    try {
-      await ca.sms.authCode(ca.inputs.smsCode, ca.inputs.mobile)
-    } catch {
-      accepted = false
-    }
-    ca.loading = false
-    // the sheet was closed while the code was being checked: the attempt is over
-    if (caNext !== next) return
-    if (!accepted) {
-      ca.show = false
-      await alert(ca.sms.errorMessage)
-      if (caNext === next) ca.show = true
-      return
-    }
-    ca.show = false
-    caNext = null
-    next()
-  }
-
-  function closeCa(): void {
-    ca.show = false
-    caNext = null
-    loading.value = false
-  }
-
-  // --- forced password change
-
-  function openReset(): void {
-    loading.value = false
-    reset.inputs.password = inputs.password
-    reset.inputs.revPassword = ''
-    reset.inputs.revPasswordToo = ''
-    reset.loading = false
-    reset.show = true
-  }
-
-  const resetRules = {
-    revPassword: [
-      { required: true, message: '请填写新密码' },
-      { pattern: regular.password, message: PASSWORD_RULE_MESSAGE },
-    ],
-    revPasswordToo: [
-      { required: true, message: '请填写确认密码' },
-      { pattern: regular.password, message: PASSWORD_RULE_MESSAGE },
-      {
-        validator: (v: string) => v === reset.inputs.revPassword,
-        message: '两次录入的密码不一致',
-      },
-    ],
-  }
-
-  /** Runs after the sheet's own form has passed its rules. */
-  async function resetSubmit(): Promise<void> {
-    if (reset.loading) return
-    reset.loading = true
-    const fresh = reset.inputs.revPassword
-    const refused = async (message: string) => {
-      reset.loading = false
-      reset.show = false
-      await alert(message)
-      reset.show = true
-    }
-    try {
-      await Api_authPsw({ password: fresh })
-    } catch (e) {
-      await refused(messageOf(e) || '密码不符合要求')
-      return
-    }
-    const sig = await signedLogin()
-    if (!sig) {
-      reset.loading = false
-      return
-    }
-    try {
-      await Api_modifyPass({
-        loginName: inputs.loginName,
-        password: await protectPassword(inputs.loginName, reset.inputs.password),
-        revPassword: await protectPassword(inputs.loginName, fresh),
-        ...sig,
-      })
-    } catch (e) {
-      await refused(messageOf(e) || '修改失败')
-      return
-    }
-    inputs.password = ''
-    reset.loading = false
-    reset.show = false
-    loading.value = false
-    showToast({ title: '密码修改成功', icon: 'success', duration: 1000 })
-  }
-
-  function dispose(): void {
-    ca.sms.clearCDInterval()
   }
 
   return {
     loginType,
     inputs,
     agree,
-    loading,
-    isBack,
+    status,
+    busy,
+    remembered,
     backPage,
-    accs,
-    ca,
-    reset,
-    resetRules,
     canSubmit,
     numberHint,
     shownName,
     shownNumber,
+    identityCheck,
+    passwordChange,
+    accountChoice,
     open,
     clearRemembered,
     switchType,
     submit,
-    choose,
-    cancelLogin,
-    sendCaCode,
-    caContinue,
-    closeCa,
-    resetSubmit,
-    dispose,
   }
 }

@@ -1,0 +1,7 @@
+// Small helpers the login flows share.
+import { showModal } from '@/kit'
+
+/** A one-button dialog "提示"; resolves when it is closed. */
+export function alert(content: string): Promise<unknown> {
+  return showModal({ title: '提示', content, showCancel: false })
+}
