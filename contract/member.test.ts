@@ -24,6 +24,16 @@ import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../sandbox/src/domain
 import { bizOf, loginAs, startContract } from './harness'
 
 let s: TestService
+const day = (t: number) => new Date(t + 8 * 3600e3).toISOString().slice(0, 10)
+const yearsBack = (n: number) => {
+  const d = new Date()
+  d.setFullYear(d.getFullYear() - n)
+  return d.getTime()
+}
+// the widest ranges the service takes: three years of flow, thirty-five of a loan
+const lastThreeYears = () => ({ ksrq: day(yearsBack(3) + 86400e3), jsrq: day(Date.now()) })
+const loanYears = () => ({ ksrq: day(yearsBack(35) + 86400e3), jsrq: day(Date.now()) })
+
 const me = demoMember('twoAccounts')
 const GRZH = '101000023102'
 const LOAN = '2021030017'
@@ -95,8 +105,7 @@ describe('member queries made by the app', () => {
     const b = bizOf(
       await Api_perGrhkywmxcx({
         stateid: LOAN,
-        ksrq: '2000-01-01',
-        jsrq: '2099-12-31',
+        ...loanYears(),
         currentPage: 1,
         pageSize: 100,
       }),
@@ -120,8 +129,7 @@ describe('member queries made by the app', () => {
     const b = bizOf(
       await Api_perAccountDetailNoPaging({
         grzh: '101000023102',
-        ksrq: '2000-01-01',
-        jsrq: '2099-12-31',
+        ...lastThreeYears(),
         type,
       }),
     )
@@ -226,8 +234,8 @@ describe('the records carry every field their screens read', () => {
       stateid: LOAN,
       pageSize: 500,
       currentPage: 1,
-      ksrq: '2000-01-01',
-      jsrq: '2099-12-31',
+      ksrq: day(yearsBack(5)),
+      jsrq: day(yearsBack(-25) - 86400e3),
     })
     const open = plan.filter((r) => r.hkzt !== '已还款').length
     expect(ret.dksyqs).toBe(open)

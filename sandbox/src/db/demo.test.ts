@@ -76,15 +76,21 @@ describe('demo members', () => {
 
 describe('schedule', () => {
   it.each([
-    [60000000, 240, '3.10'],
-    [12345678, 37, '2.85'],
-    [100, 1, '4.00'],
-  ])('repays exactly %i fen over %i instalments at %s%%', (amount, months, rate) => {
-    const rows = schedule(amount, months, rate)
-    expect(rows).toHaveLength(months)
-    expect(rows.reduce((a, [bj]) => a + bj, 0)).toBe(amount)
-    expect(rows.every(([bj, lx]) => bj >= 0 && lx >= 0)).toBe(true)
-  })
+    [60000000, 240, '3.10', '01'],
+    [12345678, 37, '2.85', '01'],
+    [100, 1, '4.00', '01'],
+    [45000000, 360, '2.85', '02'],
+    [12345677, 37, '2.85', '02'],
+    [100000, 12, '0', '01'],
+  ])(
+    'repays exactly %i fen over %i instalments at %s%% (%s)',
+    (amount, months, rate, method = '01') => {
+      const rows = schedule(amount, months, rate, method)
+      expect(rows).toHaveLength(months)
+      expect(rows.reduce((a, [bj]) => a + bj, 0)).toBe(amount)
+      expect(rows.every(([bj, lx]) => bj >= 0 && lx >= 0)).toBe(true)
+    },
+  )
 
   it('pays falling interest on equal instalments', () => {
     const rows = schedule(60000000, 240, '3.10')

@@ -3,6 +3,9 @@
 // are in fen and follow from fixed rules, so the same month gives the same data.
 import type { DB } from './index'
 import type { DemoMember } from './seed'
+import { penalty, schedule } from '../domain/repayment'
+
+export { schedule }
 
 interface Month {
   y: number
@@ -68,6 +71,10 @@ interface LoanSeed {
   fwzl: string
   /** unpaid instalments at the end (overdue loans) */
   overdue?: number
+  /** instalments (months ago they fell due) repaid this many days late, with penalty interest */
+  late?: { monthsAgo: number[]; days: number }
+  /** `dkhkfs`: '01' equal instalments (default), '02' equal principal */
+  method?: '01' | '02'
   /** repaid in full at this many months ago (prepayment) */
   prepaidMonthsAgo?: number
   entrust?: { qyzt: '0' | '1'; signedMonthsAgo: number; endedMonthsAgo?: number }
@@ -225,6 +232,7 @@ const data: Record<string, MemberData> = {
         bank: '中国银行',
         fwzl: '泓泽市云岫区兰亭街7号5栋802室',
         overdue: 3,
+        late: { monthsAgo: [14, 13], days: 12 },
       },
     ],
   },
@@ -259,6 +267,7 @@ const data: Record<string, MemberData> = {
         card: '6222600210033445566',
         bank: '交通银行',
         fwzl: '泓泽市青桐区临溪苑3栋1101室',
+        method: '02',
       },
     ],
   },
@@ -343,21 +352,6 @@ const STAGES: Array<[string, number]> = [
   ['贷款结清', 80],
 ]
 
-/** Equal-instalment schedule in fen: [principal, interest] per instalment. */
-export function schedule(amount: number, months: number, rate: string): Array<[number, number]> {
-  const r = Number(rate) / 100 / 12
-  const pay = Math.round((amount * r * (1 + r) ** months) / ((1 + r) ** months - 1))
-  const rows: Array<[number, number]> = []
-  let left = amount
-  for (let i = 1; i <= months; i++) {
-    const interest = Math.round(left * r)
-    const principal = i === months ? left : Math.min(left, pay - interest)
-    rows.push([principal, interest])
-    left -= principal
-  }
-  return rows
-}
-
 /** "1" male, "2" female: the parity of the identity number's 17th digit. */
 const sexOf = (zjhm: string) => (Number(zjhm[16]) % 2 === 1 ? '1' : '2')
 
@@ -392,7 +386,7 @@ export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
     `INSERT INTO loans (stateid, member_id, account_id, jkhtbh, dklx, dkzt, dkhkfs, htdkje, dkqs,
        dkll, sqrq, ydfkrq, yddqrq, ydhkr, hkzh, hkzhkhyh, dkye, yhbj, yhlx, xqyhke, yqbj, yqlx,
        fwzl, jqrq)
-     VALUES (?, ?, ?, ?, ?, ?, '01', ?, ?, ?, ?, ?, ?, 20, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 20, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addStage = db.prepare(
     'INSERT INTO loan_stages (loan_id, xuhao, dkhj, clrq, yxbz) VALUES (?, ?, ?, ?, ?)',
@@ -524,7 +518,9 @@ export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
     }
 
     for (const l of d.loans) {
-      const rows = schedule(l.amount, l.months, l.rate)
+      const method = l.method ?? '01'
+      const rows = schedule(l.amount, l.months, l.rate, method)
+      let nextDue = 0
       const payout = l.payoutMonthsAgo === null ? null : ago(l.payoutMonthsAgo)
       const status = Number(l.dkzt)
       let dkye = payout ? l.amount : 0
@@ -559,6 +555,13 @@ export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
           dkye -= bj
           yhbj += bj
           yhlx += lx
+          nextDue = i
+          if (l.late?.monthsAgo.includes(k)) {
+            const fx = penalty(bj + lx, l.late.days)
+            const when = new Date(Date.UTC(mo.y, mo.m - 1, 20 + l.late.days))
+            records.push([when.toISOString().slice(0, 10), '04', bj + lx + fx, bj, lx, fx, i, dkye])
+            continue
+          }
           // repaid from the fund account once entrust deduction was signed
           const fromFund = !!l.entrust && k < l.entrust.signedMonthsAgo
           records.push([day(mo, 20), fromFund ? '05' : '02', bj + lx, bj, lx, 0, i, dkye])
@@ -572,6 +575,7 @@ export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
           `HT${l.stateid}`,
           l.dklx,
           l.dkzt,
+          method,
           l.amount,
           l.months,
           l.rate,
@@ -583,7 +587,8 @@ export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
           dkye,
           yhbj,
           yhlx,
-          payout && dkye > 0 ? rows[0][0] + rows[0][1] : 0,
+          // the instalment due next: equal principal repays less every month
+          payout && dkye > 0 ? rows[Math.min(nextDue, rows.length - 1)].reduce((a, b) => a + b) : 0,
           yqbj,
           yqlx,
           l.fwzl,

@@ -97,11 +97,23 @@ export function date(p: Params, name: string, label: string): string {
   return v
 }
 
-/** A date range "YYYY-MM-DD" .. "YYYY-MM-DD" whose start is not after its end. */
-export function range(p: Params, from = 'ksrq', to = 'jsrq'): [string, string] {
+/** The same day `years` later; 29 February goes to 1 March when that year has none. */
+export function yearsAfter(day: string, years: number): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return new Date(Date.UTC(y + years, m - 1, d)).toISOString().slice(0, 10)
+}
+
+/**
+ * A date range "YYYY-MM-DD" .. "YYYY-MM-DD" whose start is not after its end and, with
+ * `maxYears`, that spans at most that many years (start plus the years, less one day).
+ */
+export function range(p: Params, from = 'ksrq', to = 'jsrq', maxYears?: number): [string, string] {
   const ks = date(p, from, '开始日期')
   const js = date(p, to, '结束日期')
   if (ks > js) throw new BadInput('开始日期不能晚于结束日期')
+  if (maxYears && js >= yearsAfter(ks, maxYears)) {
+    throw new BadInput(`查询时间跨度不能超过${maxYears}年`)
+  }
   return [ks, js]
 }
 

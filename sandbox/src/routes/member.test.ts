@@ -3,7 +3,8 @@ import { CODE_LOGIN_EXPIRED, paths } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
 import { call, cwxxOf } from '../testing/calls'
-import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../domain/owner'
+import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN, today } from '../domain/owner'
+import { yearsAfter } from '../http/input'
 
 let s: TestService
 let token: string
@@ -19,6 +20,14 @@ beforeAll(async () => {
   token = s.session(me.zjhm)
 })
 afterAll(() => s.close())
+
+// the widest ranges the queries take: three years of flow, thirty-five of a loan
+const NOW = today(Date.now())
+const dayAfter = (d: string, n = 1) =>
+  new Date(Date.parse(d) + n * 86400000).toISOString().slice(0, 10)
+const FLOW = { ksrq: dayAfter(yearsAfter(NOW, -3)), jsrq: NOW }
+const LOAN_SPAN = { ksrq: dayAfter(yearsAfter(NOW, -35)), jsrq: NOW }
+const PLAN_SPAN = { ksrq: yearsAfter(NOW, -5), jsrq: dayAfter(yearsAfter(NOW, 30), -1) }
 
 const ask = (path: string, extParam: unknown, t = token) => call(s, path, { extParam }, t)
 const rows = async (path: string, extParam: Record<string, unknown>) => {
@@ -141,6 +150,32 @@ describe('bad input', () => {
           '查询类型不正确',
         ] as const,
     ),
+    [
+      'perAccountDetailNoPaging',
+      { grzh: MY_ACCOUNT, ksrq: FLOW.ksrq, jsrq: dayAfter(NOW) },
+      '查询时间跨度不能超过3年',
+    ],
+    [
+      'perAccountDetailNoPaging',
+      { grzh: MY_ACCOUNT, ksrq: '2025-01-01', jsrq: '2025-13-01' },
+      '结束日期不是有效日期',
+    ],
+    [
+      'perAccountDetailNoPaging',
+      { grzh: MY_ACCOUNT, ksrq: 20250101, jsrq: '2025-12-31' },
+      '开始日期格式不正确，应为YYYY-MM-DD',
+    ],
+    [
+      'perLoanDetail',
+      { stateid: MY_LOAN, ksrq: '1985-01-01', jsrq: '2020-01-01' },
+      '查询时间跨度不能超过35年',
+    ],
+    [
+      'perLoanPlanDetail',
+      { stateid: MY_LOAN, ksrq: '2020-01-01', jsrq: '2099-12-31' },
+      '查询时间跨度不能超过35年',
+    ],
+    ['perLoanPlanDetail', { stateid: MY_LOAN, ...PLAN_SPAN, pageSize: 0 }, '每页条数不正确'],
     ['perInfoList', { grzh: MY_ACCOUNT, grzhzt: "01' --" }, '账户状态格式不正确'],
     ['perAccountList', { zjhm: '36010319790822231' }, '证件号码格式不正确'],
     ['queryExtractApply', { grzh: MY_ACCOUNT, ywlsh: "x' OR 1=1 --" }, '业务流水号格式不正确'],
@@ -224,8 +259,7 @@ describe('answers', () => {
   it('each balance in the account flow follows from the one before', async () => {
     const list = await rows(paths.perAccountDetailNoPaging, {
       grzh: MY_ACCOUNT,
-      ksrq: '2000-01-01',
-      jsrq: '2099-12-31',
+      ...FLOW,
       type: '00',
     })
     expect(list.length).toBeGreaterThan(24)
@@ -240,11 +274,7 @@ describe('answers', () => {
   it('the flow keeps to the date range, ends included, and splits by direction', async () => {
     const single = demoMember('single')
     const t = s.session(single.zjhm)
-    const wide = await ask(
-      paths.perAccountDetailNoPaging,
-      { grzh: '101000012301', ksrq: '2000-01-01', jsrq: '2099-12-31' },
-      t,
-    )
+    const wide = await ask(paths.perAccountDetailNoPaging, { grzh: '101000012301', ...FLOW }, t)
     const all = wide.result!.result as Array<{ ywrq: string }>
     const mid = all[Math.floor(all.length / 2)]
     const last = all[Math.floor(all.length / 4)]
@@ -316,11 +346,7 @@ describe('answers', () => {
   })
 
   it('each repayment record lowers the balance by its principal', async () => {
-    const list = await rows(paths.perLoanDetail, {
-      stateid: MY_LOAN,
-      ksrq: '2000-01-01',
-      jsrq: '2099-12-31',
-    })
+    const list = await rows(paths.perLoanDetail, { stateid: MY_LOAN, ...LOAN_SPAN })
     const asc = [...list].reverse()
     expect(asc[0].dkywmxlx).toBe('01')
     for (let i = 1; i < asc.length; i++) {
@@ -329,11 +355,7 @@ describe('answers', () => {
   })
 
   it('a settled loan shows its prepayment and settlement records', async () => {
-    const list = await rows(paths.perLoanDetail, {
-      stateid: '2016050042',
-      ksrq: '2000-01-01',
-      jsrq: '2099-12-31',
-    })
+    const list = await rows(paths.perLoanDetail, { stateid: '2016050042', ...LOAN_SPAN })
     expect(
       list
         .slice(0, 2)
@@ -387,6 +409,106 @@ describe('answers', () => {
   })
 })
 
+describe('ranges at the limit', () => {
+  it.each([
+    ['the flow over three years', paths.perAccountDetailNoPaging, { grzh: MY_ACCOUNT, ...FLOW }],
+    ['the records over thirty-five years', paths.perLoanDetail, { stateid: MY_LOAN, ...LOAN_SPAN }],
+    ['the plan over thirty-five years', paths.perLoanPlanDetail, { stateid: MY_LOAN, ...PLAN_SPAN }],
+  ])('are answered: %s', async (_what, path, p) => {
+    expect((await rows(path, p)).length).toBeGreaterThan(0)
+  })
+})
+
+describe('repayment schedules', () => {
+  const loanOnly = demoMember('loanOnly')
+  const overdue = demoMember('sealed')
+  const plan = async (who: typeof me, stateid: string) => {
+    const a = await call(
+      s,
+      paths.perLoanPlanDetail,
+      { extParam: { stateid, ...PLAN_SPAN, pageSize: 500 } },
+      s.session(who.zjhm),
+    )
+    return a.result!.result as Array<Record<string, number>>
+  }
+  const info = async (who: typeof me, stateid: string) => {
+    const a = await call(s, paths.perLoanInfoList, { extParam: { stateid } }, s.session(who.zjhm))
+    return a.result!.result as Record<string, number | string>
+  }
+  const cents = (v: unknown) => Math.round(Number(v) * 100)
+
+  it.each([
+    ['equal instalments', me, MY_LOAN, '01'],
+    ['equal principal', loanOnly, '2022080031', '02'],
+    ['an overdue loan', overdue, OTHER_LOAN, '01'],
+  ])('of %s repay exactly the amount lent over the whole term', async (_m, who, stateid, hkfs) => {
+    const l = await info(who, stateid)
+    const list = await plan(who, stateid)
+    expect(l.dkhkfs).toBe(hkfs)
+    expect(list).toHaveLength(Number(l.dkqs))
+    expect(list.map((r) => r.dqqc)).toEqual(list.map((_, i) => i + 1))
+    expect(list.reduce((a, r) => a + cents(r.yhbj), 0)).toBe(cents(l.htdkje))
+    for (const r of list) expect(cents(r.yhhj)).toBe(cents(r.yhbj) + cents(r.yhlx))
+  })
+
+  it('of equal principal repay the same principal and less every month', async () => {
+    const list = await plan(loanOnly, '2022080031')
+    const firsts = list.slice(0, -1).map((r) => r.yhbj)
+    expect(new Set(firsts).size).toBe(1)
+    for (let i = 1; i < list.length - 1; i++) {
+      expect(list[i].yhhj).toBeLessThan(list[i - 1].yhhj)
+    }
+  })
+
+  it('of equal instalments repay the same every month but the last', async () => {
+    const list = await plan(me, MY_LOAN)
+    expect(new Set(list.slice(0, -1).map((r) => r.yhhj)).size).toBe(1)
+  })
+
+  it.each([
+    ['equal instalments', me, MY_LOAN],
+    ['equal principal', loanOnly, '2022080031'],
+    ['an overdue loan', overdue, OTHER_LOAN],
+  ])('of %s agree with the repayment records', async (_m, who, stateid) => {
+    const byNo = new Map((await plan(who, stateid)).map((r) => [r.dqqc, r]))
+    const a = await call(
+      s,
+      paths.perLoanDetail,
+      { extParam: { stateid, ...LOAN_SPAN, pageSize: 500 } },
+      s.session(who.zjhm),
+    )
+    const recs = (a.result!.result as Array<Record<string, number | string>>).filter(
+      (r) => r.dkywmxlx !== '01',
+    )
+    expect(recs.length).toBeGreaterThan(10)
+    for (const r of recs) {
+      const due = byNo.get(Number(r.dqqc))!
+      expect([r.dqqc, cents(r.bjje), cents(r.lxje)]).toEqual([
+        r.dqqc,
+        cents(due.yhbj),
+        cents(due.yhlx),
+      ])
+      expect(cents(r.fse)).toBe(cents(r.bjje) + cents(r.lxje) + cents(r.fxje))
+    }
+  })
+
+  it('show late repayments of the overdue loan with their penalty interest', async () => {
+    const a = await call(
+      s,
+      paths.perLoanDetail,
+      { extParam: { stateid: OTHER_LOAN, ...LOAN_SPAN } },
+      s.session(overdue.zjhm),
+    )
+    const late = (a.result!.result as Array<Record<string, number | string>>).filter(
+      (r) => r.dkywmxlx === '04',
+    )
+    expect(late).toHaveLength(2)
+    for (const r of late) expect(Number(r.fxje)).toBeGreaterThan(0)
+    const l = await info(overdue, OTHER_LOAN)
+    expect(l.dkzt).toBe('70')
+  })
+})
+
 describe('remaining instalments', () => {
   it.each([
     ['a loan being repaid', me, MY_LOAN, false],
@@ -396,7 +518,7 @@ describe('remaining instalments', () => {
     const plan = await call(
       s,
       paths.perLoanPlanDetail,
-      { extParam: { stateid, ksrq: '2000-01-01', jsrq: '2099-12-31', pageSize: 500 } },
+      { extParam: { stateid, ...PLAN_SPAN, pageSize: 500 } },
       t,
     )
     const rows = plan.result!.result as Array<{ hkzt: string }>

@@ -78,6 +78,10 @@ export function loanRecord(l: LoanRow, ctx: Ctx) {
   }
 }
 
+/** Longest ranges the queries take: the flow as far back as the app offers; longer than any loan. */
+export const FLOW_YEARS = 3
+export const LOAN_YEARS = 35
+
 // all, income, expenditure: fixed SQL conditions chosen by the request's `type`
 const DIRECTIONS = new Map([
   ['00', ''],
@@ -213,7 +217,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   memberCall(app, ctx, paths.perLoanPlanDetail, (m, p) => {
     const l = ownLoan(ctx, m, need(p, 'stateid'))
-    const [ks, js] = range(p)
+    const [ks, js] = range(p, 'ksrq', 'jsrq', LOAN_YEARS)
     const [size, offset] = paging(p)
     const rows = ctx.db
       .prepare(
@@ -241,7 +245,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   memberCall(app, ctx, paths.perLoanDetail, (m, p) => {
     const l = ownLoan(ctx, m, need(p, 'stateid'))
-    const [ks, js] = range(p)
+    const [ks, js] = range(p, 'ksrq', 'jsrq', LOAN_YEARS)
     const [size, offset] = paging(p)
     const rows = ctx.db
       .prepare(
@@ -275,7 +279,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   memberCall(app, ctx, paths.perAccountDetailNoPaging, (m, p) => {
     const a = ownAccount(ctx, m, need(p, 'grzh'))
-    const [ks, js] = range(p)
+    const [ks, js] = range(p, 'ksrq', 'jsrq', FLOW_YEARS)
     const type = p.type === undefined || p.type === '' ? '00' : p.type
     const sign = typeof type === 'string' ? DIRECTIONS.get(type) : undefined
     if (sign === undefined) throw new BadInput('查询类型不正确')
