@@ -12,6 +12,7 @@ import {
   openPage,
   paths,
   serviceResult,
+  settledShot,
   top,
 } from './memberPages'
 
@@ -67,7 +68,7 @@ describe('账户查询', () => {
       缴至年月: `${month.slice(0, 4)}年${Number(month.slice(4))}月`,
     })
     expect(await top(page).textContent()).not.toMatch(/undefined|NaN|null/)
-    await s.shot('zhxq')
+    await settledShot(s, 'zhxq')
   })
 
   it.each([
@@ -122,7 +123,7 @@ describe('账户明细', () => {
     const year = await serviceFlow('00', 1)
     expect(year.length).toBeGreaterThanOrEqual(12)
     expect(await flowRows()).toEqual(year)
-    await s.shot('zhmx')
+    await settledShot(s, 'zhmx')
 
     await top(page).getByRole('tab', { name: '支出' }).click()
     await idle(page)

@@ -79,3 +79,9 @@ export function moneyText(v: unknown): string {
 
 export const dayText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+/** Saves the screen once sheets and panels have finished sliding. */
+export async function settledShot(s: AppSession, name: string): Promise<void> {
+  await s.page.waitForTimeout(500)
+  await s.shot(name)
+}
