@@ -12,12 +12,13 @@ const rootDir = join(appDir, '..')
 const app = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8'))
 const read = (f: string) => readFileSync(join(appDir, f), 'utf8')
 
+// names under the reserved .example domain
 const example = {
-  VITE_SERVICE_BASE: 'https://gjj.example.cn',
-  VITE_FILE_SERVER: 'https://files.example.cn/fs/',
-  VITE_UPLOAD_BASE: 'https://upload.example.cn',
-  VITE_SITE_BASE: 'https://www.example.cn/',
-  VITE_DOWNLOAD_PAGE: 'https://www.example.cn/download.html',
+  VITE_SERVICE_BASE: 'https://service.gjj.example',
+  VITE_FILE_SERVER: 'https://files.gjj.example/fs/',
+  VITE_UPLOAD_BASE: 'https://upload.gjj.example',
+  VITE_SITE_BASE: 'https://www.gjj.example/',
+  VITE_DOWNLOAD_PAGE: 'https://www.gjj.example/download.html',
 }
 
 /** The environment without any of this machine's app settings, plus the given ones. */
@@ -77,8 +78,8 @@ describe('the web app built for the shells', () => {
     ['one address left out', { ...example, VITE_UPLOAD_BASE: '' }, /VITE_UPLOAD_BASE is not set/],
     [
       'a plain http service',
-      { ...example, VITE_SERVICE_BASE: 'http://gjj.example.cn' },
-      /VITE_SERVICE_BASE must be an https address: http:\/\/gjj.example.cn/,
+      { ...example, VITE_SERVICE_BASE: 'http://service.gjj.example' },
+      /VITE_SERVICE_BASE must be an https address: http:\/\/service.gjj.example/,
     ],
     [
       'the local service',
