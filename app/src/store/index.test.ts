@@ -13,6 +13,8 @@ describe('session store', () => {
     const s = useStore()
     expect(s.isLogin).toBe(false)
     expect(s.version).toBe('2.9.6')
+    // the service's version records are matched by value and type
+    expect([s.majorVersion, s.minorVersion, s.revision]).toEqual([2, 9, 6])
     expect(s.menus.map((g) => g.pCode)).toEqual([
       '04100',
       '04201',
