@@ -25,6 +25,8 @@ export interface ServiceOptions {
   /** secret under which cloud-certificate private keys are kept; defaults to CA_KEY_SECRET or a
    * random secret stored once beside the data file */
   caSecret?: string
+  /** time the old centre takes to send a transferred balance (ms, default 30 s) */
+  transferProcessMs?: number
 }
 
 export interface Ctx {

@@ -10,6 +10,7 @@ import { contentRoutes } from '../routes/content'
 import { memberRoutes } from '../routes/member'
 import { printRoutes } from '../routes/print'
 import { newsRoutes } from '../routes/news'
+import { transferRoutes } from '../routes/transfer'
 import { commonRoutes } from '../routes/common'
 import { caRoutes } from '../routes/ca'
 import { ensureDemoCertificates } from '../auth/ca'
@@ -79,6 +80,7 @@ export async function createServer(
   memberRoutes(app, ctx)
   printRoutes(app, ctx)
   newsRoutes(app, ctx)
+  transferRoutes(app, ctx)
   commonRoutes(app, ctx)
   caRoutes(app, ctx)
   await ensureDemoCertificates(ctx)

@@ -14,6 +14,8 @@ const value = (name: string) => {
 const port = Number(value('port') ?? process.env.PORT ?? 5960)
 const host = value('host') ?? process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.SANDBOX_DATA ?? join(root, '.data')
+// seconds the old centre takes to send a transferred balance
+const transferDelay = Number(value('transfer-delay') ?? process.env.SANDBOX_TRANSFER_DELAY ?? 30)
 
 const { app } = await createServer({
   dbFile: join(dataDir, 'centre.sqlite'),
@@ -23,6 +25,8 @@ const { app } = await createServer({
   testMode: flag('test-mode'),
   forcedUpdate: flag('forced-update'),
   logger: flag('verbose'),
+  transferProcessMs:
+    Number.isFinite(transferDelay) && transferDelay >= 0 ? transferDelay * 1000 : undefined,
 })
 await app.listen({ port, host })
 console.log(`本地公积金中心服务已启动: http://${host}:${port}/`)
