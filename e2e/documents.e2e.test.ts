@@ -157,6 +157,27 @@ describe('材料打印', () => {
     expect(again).toContain(m.xingming)
   })
 
+  it('offers to open the document with a tap when the browser blocked the new tab', async () => {
+    const m = demoMember('single')
+    await loginAs(s, 'single')
+    await openPage(s, 'pagesService/print/cldy/cldy')
+    // the first tab the page asks for is refused, as a browser does outside a tap
+    await page.evaluate(() => {
+      const open = window.open.bind(window)
+      let asked = 0
+      window.open = (...a: Parameters<typeof window.open>) => (asked++ === 0 ? null : open(...a))
+    })
+    await section('个人缴存证明').getByRole('button', { name: '打印' }).click()
+    const d = modal(page)
+    await d.waitFor()
+    await idle(page)
+    expect(await d.locator('.kit-modal__body').textContent()).toBe(
+      '个人缴存证明已生成，请点击“打开”查看。',
+    )
+    const text = await print(d.getByRole('button', { name: '打开' }))
+    expect(text).toContain(m.xingming)
+  })
+
   it('prints the settlement certificate of the paid-off loan only', async () => {
     const m = demoMember('twoAccounts')
     await loginAs(s, 'twoAccounts')

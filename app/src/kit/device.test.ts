@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dialNumber, makePhoneCall, mapPoint, openLocation } from './device'
+import { dialNumber, makePhoneCall, mapPoint, openLocation, openURL } from './device'
 import { settings } from '@/settings'
 
 afterEach(() => vi.restoreAllMocks())
@@ -27,7 +27,7 @@ describe('openLocation in the browser', () => {
       .replace('{lng}', '115.9')
       .replace('{name}', encodeURIComponent('服务 大厅'))
       .replace('{address}', '')
-    expect(open).toHaveBeenCalledWith(expected, '_blank', 'noopener')
+    expect(open).toHaveBeenCalledWith(expected, '_blank')
   })
 
   it('refuses a point the map cannot show, opening nothing', () => {
@@ -52,5 +52,23 @@ describe('dialling', () => {
       'Mozilla/5.0 (X11; Linux x86_64) Chrome/140',
     )
     expect(makePhoneCall({ phoneNumber: '12329' })).toBe(false)
+  })
+})
+
+describe('openURL in the browser', () => {
+  it('opens a new tab that cannot reach back to the app', async () => {
+    const tab = { opener: window } as unknown as Window
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab)
+    expect(await openURL('https://example.org/fs/a.pdf')).toBe(true)
+    expect(open).toHaveBeenCalledWith('https://example.org/fs/a.pdf', '_blank')
+    expect(tab.opener).toBeNull()
+  })
+
+  it.each([
+    ['the browser blocked the tab', 'https://example.org/fs/a.pdf'],
+    ['the address is not a web address', 'javascript:alert(1)'],
+  ])('reports false when %s', async (_what, url) => {
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    expect(await openURL(url)).toBe(false)
   })
 })

@@ -23,13 +23,21 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-/** Opens an address in the system browser; the app stays where it is. */
+/** Opens an address in the system browser; the app stays where it is. False when refused. */
 export async function openURL(url: string): Promise<boolean> {
   if (!isWebAddress(url)) return false
   if (Capacitor.isNativePlatform()) {
     await Browser.open({ url })
-  } else {
-    window.open(url, '_blank', 'noopener')
+    return true
+  }
+  // Asked for without "noopener", the new tab comes back, so a blocked one can be told apart;
+  // its link back to the app is cut by hand.
+  const tab = window.open(url, '_blank')
+  if (!tab) return false
+  try {
+    tab.opener = null
+  } catch {
+    // a tab of another origin may refuse; it cannot reach the app either way
   }
   return true
 }
