@@ -71,35 +71,42 @@ function onReply(res: AxiosResponse): Envelope | Promise<never> {
 let library: Promise<AxiosStatic> | null = null
 const loadLibrary = () => (library ??= import('axios').then((m) => m.default))
 
-function create(axios: AxiosStatic): AxiosInstance {
-  const http = axios.create({
+interface Http {
+  axios: AxiosStatic
+  instance: AxiosInstance
+}
+
+function create(axios: AxiosStatic): Http {
+  const instance = axios.create({
     headers: { 'Content-Type': 'application/json;charset=UTF-8' },
     // statuses outside 2xx reject; 2xx other than 200 are handled by onReply
     validateStatus: (s) => s >= 200 && s < 300,
   })
-  // the reply step hands back the envelope itself, not axios's response record
-  http.interceptors.response.use(
-    onReply as unknown as (r: AxiosResponse) => AxiosResponse,
-    (err: unknown) => Promise.reject(axios.isAxiosError(err) ? { message: NETWORK_ERROR } : err),
-  )
-  return http
+  return { axios, instance }
 }
 
 export function requestSet(): Client {
-  let http: Promise<AxiosInstance> | null = null
-  const instance = () => (http ??= loadLibrary().then(create))
+  let http: Promise<Http> | null = null
+  const library = () => (http ??= loadLibrary().then(create))
   return {
-    post(path, body = {}, options = {}) {
+    post<B>(path: string, body: unknown = {}, options: { params?: Record<string, unknown> } = {}) {
       const token = readToken()
-      return instance().then(
-        (h) =>
-          h.post(path, body, {
-            // settings may change after the client was made (tests point them at a fresh service)
-            baseURL: settings.serviceBase,
-            timeout: settings.requestTimeout,
-            params: options.params,
-            headers: token ? { token } : {},
-          }) as unknown as Promise<Envelope<never>>,
+      return library().then(
+        ({ axios, instance }) =>
+          instance
+            .post<unknown>(path, body, {
+              // settings may change after the client was made (tests point them at a fresh service)
+              baseURL: settings.serviceBase,
+              timeout: settings.requestTimeout,
+              params: options.params,
+              headers: token ? { token } : {},
+            })
+            .then(
+              // the body's shape is the caller's to know: the service states it per call
+              (res) => onReply(res) as Envelope<B> | Promise<never>,
+              (err: unknown) =>
+                Promise.reject(axios.isAxiosError(err) ? { message: NETWORK_ERROR } : err),
+            ),
         // the library could not be loaded: no connection
         () => Promise.reject({ message: NETWORK_ERROR }),
       )

@@ -1,4 +1,15 @@
 // How business calls turn a service envelope into a value or an error with a text fit to show.
+//
+// | call rule       | succeeds with                        | fails with                                |
+// | --------------- | ------------------------------------ | ----------------------------------------- |
+// | patternA        | the envelope, any code               | what the client fails with                |
+// | patternB        | a value of a result whose flag is ok | a new error: comma-joined texts           |
+// | patternC        | what `judge` makes of the result     | what `judge` throws, or the body's error  |
+// | patternD        | the name of the printed file         | a new error: line-break-joined texts      |
+// | ownRule         | what `judge` makes of the result     | the envelope itself when it has no result |
+// | contentEnvelope | a content envelope with code ok      | a new error with the envelope's message   |
+//
+// A `judge` reads a business result (flags, texts, result) and returns the value or throws.
 import { BIZ_STATUS_OK, BIZ_SUCCESS_OK, CODE_OK, type BizResult, type Envelope } from '@gjj/shared'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 

@@ -466,20 +466,25 @@ describe('forced password change', () => {
     expect(api.toast).not.toHaveBeenCalled()
   })
 
-  it('offers the identity check again when the certificate is refused after a long change', async () => {
+  /** A member without a certificate passes the SMS check, then fills in the change. */
+  async function atChangeAfterCheck() {
     api.verifyTerUser.mockResolvedValue({
       code: '0000000',
       message: '',
       body: { ...user, certSubjectId: '' },
     })
     const l = await atChange()
-    // a member without a certificate passes the SMS check before the change
     expect(l.identityCheck.shown).toBe(true)
     l.identityCheck.inputs.smsCode = '111111'
     await l.identityCheck.proceed()
     expect(l.passwordChange.shown).toBe(true)
     l.passwordChange.inputs.revPassword = 'Renew#2027'
     l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
+    return l
+  }
+
+  it('offers the identity check again when the certificate is refused after a long change', async () => {
+    const l = await atChangeAfterCheck()
     // meanwhile the check has lapsed at the service
     api.add.mockRejectedValueOnce(new Error('请先完成身份核验，再申领证书'))
     await l.passwordChange.submit()
@@ -498,16 +503,7 @@ describe('forced password change', () => {
   })
 
   it('comes back to the change when the member closes the renewed identity check', async () => {
-    api.verifyTerUser.mockResolvedValue({
-      code: '0000000',
-      message: '',
-      body: { ...user, certSubjectId: '' },
-    })
-    const l = await atChange()
-    l.identityCheck.inputs.smsCode = '111111'
-    await l.identityCheck.proceed()
-    l.passwordChange.inputs.revPassword = 'Renew#2027'
-    l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
+    const l = await atChangeAfterCheck()
     api.add.mockRejectedValueOnce(new Error('请先完成身份核验，再申领证书'))
     await l.passwordChange.submit()
     l.identityCheck.close()
@@ -519,16 +515,7 @@ describe('forced password change', () => {
   })
 
   it('keeps the change open without a new check when the line is lost at the certificate', async () => {
-    api.verifyTerUser.mockResolvedValue({
-      code: '0000000',
-      message: '',
-      body: { ...user, certSubjectId: '' },
-    })
-    const l = await atChange()
-    l.identityCheck.inputs.smsCode = '111111'
-    await l.identityCheck.proceed()
-    l.passwordChange.inputs.revPassword = 'Renew#2027'
-    l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
+    const l = await atChangeAfterCheck()
     api.add.mockRejectedValueOnce(new Error('网络连接出现问题，请稍后重试。'))
     await l.passwordChange.submit()
     await settled()
