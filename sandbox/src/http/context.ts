@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { isRecord } from '@gjj/shared'
 import type { DB } from '../db'
 import type { SessionSettings, Sessions } from '../auth/sessions'
 import type { Faults } from './faults'
@@ -50,11 +51,14 @@ export function memberByZjhm(ctx: Ctx, zjhm: string): Member | undefined {
     Member | undefined
 }
 
+/** A value as a record of fields: itself when it is one, an empty record otherwise. */
+export function fieldsOf(v: unknown): Record<string, unknown> {
+  return isRecord(v) ? v : {}
+}
+
 /** `extParam` of a parameter-shape body, or an empty record. */
 export function extParam(body: unknown): Record<string, unknown> {
-  const b = body as { extParam?: unknown } | null
-  const p = b && typeof b === 'object' ? b.extParam : undefined
-  return p && typeof p === 'object' && !Array.isArray(p) ? (p as Record<string, unknown>) : {}
+  return fieldsOf(fieldsOf(body).extParam)
 }
 
 /** The site address as the requesting device sees this service. */

@@ -1,7 +1,7 @@
 // Cloud-certificate calls: create, download, sign, and the random text a login signs.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../http/context'
+import { fieldsOf, type Ctx } from '../http/context'
 import {
   addCertificate,
   decodeDataB64,
@@ -16,19 +16,12 @@ import { sessionMember } from '../auth/sessions'
 /** Envelope code of a refused certificate operation. */
 export const CODE_CA_REFUSED = '0103001'
 
-type Body = Record<string, unknown>
-
-const fieldsOf = (req: FastifyRequest): Body => {
-  const b = req.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}
-}
-
 /** The certificate calls answer with a JSON text whose `data` holds the result. */
 const data = (value: unknown) => ok(JSON.stringify({ data: value }))
 
 export function caRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.getCaCertAdd, async (req) => {
-    const b = fieldsOf(req)
+    const b = fieldsOf(req.body)
     if (b.certType !== 1 && b.certType !== '1') return fail(CODE_CA_REFUSED, '证书类型不正确')
     // a new certificate needs an identity check passed just before (SMS code or face check)
     const r = await addCertificate(ctx, b.userName, b.userCode, (zjhm) => takeProof(ctx, zjhm))
@@ -38,13 +31,13 @@ export function caRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post(paths.getCaCertDownload, async (req) => {
-    const cert = downloadCertificate(ctx, fieldsOf(req).certSubjectId)
+    const cert = downloadCertificate(ctx, fieldsOf(req.body).certSubjectId)
     if (!cert) return fail(CODE_CA_REFUSED, '证书不存在，请重新申领')
     return data(cert)
   })
 
   app.post(paths.getCaCertSign, async (req) => {
-    const b = fieldsOf(req)
+    const b = fieldsOf(req.body)
     const text = decodeDataB64(b.dataB64)
     if (text === null) return fail(CODE_CA_REFUSED, '待签名数据格式不正确')
     const r = signText(ctx, b.certSubjectId, text, sessionMember(ctx, req)?.id ?? null)

@@ -1,12 +1,9 @@
 // Public reference data: service outlets and housing projects that accept fund loans.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../http/context'
+import { fieldsOf, type Ctx } from '../http/context'
 import { biz, bizFail, CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 import { BadInput, int, text } from '../http/input'
-
-const fieldsOf = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
 /** `%` and `_` in a search text are literal characters, not wildcards. */
 export const likeText = (s: string): string => `%${s.replace(/[%_\\]/g, (c) => `\\${c}`)}%`

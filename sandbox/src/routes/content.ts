@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
 import type { Ctx } from '../http/context'
-import { origin } from '../http/context'
+import { fieldsOf, origin } from '../http/context'
 import { ok } from '../http/envelope'
 
 interface MenuRow {
@@ -17,7 +17,7 @@ interface MenuRow {
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.selectByVersion, async (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = fieldsOf(req.body)
     const version = [b.majorVersion, b.minorVersion, b.revision].map((n) => Number(n)).join('.')
     const rows = ctx.db
       .prepare('SELECT * FROM menu_nodes WHERE version = ? ORDER BY sort')

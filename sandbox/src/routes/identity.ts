@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ID_NUMBER, MOBILE, PASSWORD_RULE, PASSWORD_RULE_MESSAGE, paths } from '@gjj/shared'
-import { memberByZjhm, type Ctx, type Member } from '../http/context'
+import { fieldsOf, memberByZjhm, type Ctx, type Member } from '../http/context'
 import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 import { certSubjectIdOf, verifyLoginSignature } from '../auth/ca'
 import { grantProof, grantProofByMobile } from '../auth/proofs'
@@ -19,11 +19,6 @@ type Body = Record<string, unknown>
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const refused = (message: string) => fail(CODE_REFUSED, message)
 const badInput = (message: string) => fail(CODE_BAD_REQUEST, message)
-
-function bodyOf(req: { body: unknown }): Body {
-  const b = req.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}
-}
 
 function terUser(ctx: Ctx, m: Member) {
   return { userName: m.xingming, mobile: m.sjhm, certSubjectId: certSubjectIdOf(ctx, m.zjhm) }
@@ -69,7 +64,7 @@ const signatureOf = (b: Body) => ({
 
 export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.verifyTerUser, async (req) => {
-    const b = bodyOf(req)
+    const b = fieldsOf(req.body)
     const idNum = text(b.idNum)
     if (!ID_NUMBER.test(idNum)) return badInput('证件号码格式不正确')
     const m = memberByZjhm(ctx, idNum)
@@ -79,20 +74,20 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post(paths.authPsw, async (req) => {
-    const password = text(bodyOf(req).password)
+    const password = text(fieldsOf(req.body).password)
     return PASSWORD_RULE.test(password) ? ok('', '密码符合要求') : refused(PASSWORD_RULE_MESSAGE)
   })
 
   // The member is already known from the fund system; nothing is stored.
   app.post(paths.register, async (req) => {
-    const b = bodyOf(req)
+    const b = fieldsOf(req.body)
     const m = memberByZjhm(ctx, text(b.idNum))
     if (!m) return refused('未查询到您的公积金账户信息')
     return ok('', '已登记')
   })
 
   app.post(paths.verifyTerUserBill, async (req) => {
-    const b = bodyOf(req)
+    const b = fieldsOf(req.body)
     const zjhm = text(b.zjhm)
     const m = ID_NUMBER.test(zjhm) ? memberByZjhm(ctx, zjhm) : undefined
     if (!m || !liveFaceCode(ctx, b.slbj, zjhm, ctx.now())) {
@@ -103,7 +98,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post(paths.login, async (req) => {
-    const b = bodyOf(req)
+    const b = fieldsOf(req.body)
     const loginName = text(b.loginName)
     if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
     const m = memberByZjhm(ctx, loginName)
@@ -126,7 +121,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post(paths.modifyPass, async (req) => {
-    const b = bodyOf(req)
+    const b = fieldsOf(req.body)
     const loginName = text(b.loginName)
     if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
     if (!isProtectedForm(b.revPassword)) return badInput('新密码格式不正确')
@@ -144,7 +139,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post(paths.getBack, async (req) => {
-    const b = bodyOf(req)
+    const b = fieldsOf(req.body)
     const idNum = text(b.idNum)
     const mobile = text(b.mobile)
     if (!ID_NUMBER.test(idNum)) return badInput('证件号码格式不正确')
@@ -167,7 +162,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post(paths.sendSmsCode, async (req) => {
-    const sent = sendCode(ctx.db, bodyOf(req).mobile, ctx.now())
+    const sent = sendCode(ctx.db, fieldsOf(req.body).mobile, ctx.now())
     if (!sent.ok) return refused(sent.message)
     // developers read the code from the outbox (npm run outbox), never from the log
     if (!ctx.options.testMode) console.log('短信已发送到本地发件箱')
@@ -175,7 +170,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post(paths.authSmsCode, async (req) => {
-    const b = bodyOf(req)
+    const b = fieldsOf(req.body)
     const r = authCode(ctx.db, b.mobile, b.smsCode, ctx.now())
     if (!r.ok) return refused(r.message)
     grantProofByMobile(ctx, text(b.mobile))
@@ -184,7 +179,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The browser stand-in of the face plug-in: a "passed" check of this identity.
   app.post(paths.localFaceCheck, async (req) => {
-    const b = bodyOf(req)
+    const b = fieldsOf(req.body)
     const idcard = text(b.idcard)
     const m = ID_NUMBER.test(idcard) ? memberByZjhm(ctx, idcard) : undefined
     if (!m || m.xingming !== text(b.name).trim()) {

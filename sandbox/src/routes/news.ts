@@ -1,16 +1,11 @@
 // The centre's published news: categories, articles of a category, one article.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from '../http/context'
+import { fieldsOf, type Ctx } from '../http/context'
 import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 
 /** Envelope code of a content item that does not exist. */
 export const CODE_NOT_FOUND = '0100404'
-
-const fieldsOf = (req: FastifyRequest): Record<string, unknown> => {
-  const b = req.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
 
 export function newsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.getCategoryList, async () =>
@@ -18,7 +13,7 @@ export function newsRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   app.post(paths.getCNewsByParentCode, async (req) => {
-    const code = fieldsOf(req).code ?? '021007'
+    const code = fieldsOf(req.body).code ?? '021007'
     if (typeof code !== 'string' || !/^\d{1,12}$/.test(code)) {
       return fail(CODE_BAD_REQUEST, '资讯栏目代码不正确')
     }
@@ -32,7 +27,7 @@ export function newsRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post(paths.getCNewsDetail, async (req) => {
-    const id = fieldsOf(req).id
+    const id = fieldsOf(req.body).id
     const n =
       typeof id === 'number'
         ? id
