@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
-const alias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }
+const alias = {
+  '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+  '@test': fileURLToPath(new URL('./app/test/support', import.meta.url)),
+}
 
 export default defineConfig({
   test: {
@@ -14,7 +17,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['app/src/filters/testSetup.ts'],
+          setupFiles: ['app/test/support/setup.ts'],
         },
       },
       {

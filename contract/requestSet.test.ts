@@ -19,19 +19,11 @@ import { NETWORK_ERROR, requestSet } from '@/request/requestSet'
 import { installLoginExpiry } from '@/router/loginExpiry'
 import { startTestService, type TestService } from '../sandbox/src/testing'
 import { demoMembers } from '../sandbox/src/db/seed'
+import { memoryStorage } from '@test/storage'
 
 let service: TestService
 const client = requestSet()
 const member = demoMembers[0]
-
-function memoryStorage() {
-  const m = new Map<string, string>()
-  return {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-    removeItem: (k: string) => void m.delete(k),
-  }
-}
 
 beforeAll(async () => {
   service = await startTestService()

@@ -7,6 +7,6 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** The text in a failure's `message`, or '' when it has none. */
 export function messageOf(e: unknown): string {
-  const m = isRecord(e) || e instanceof Error ? (e as { message?: unknown }).message : undefined
+  const m = isRecord(e) ? e.message : undefined
   return typeof m === 'string' ? m : ''
 }

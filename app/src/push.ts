@@ -1,5 +1,6 @@
 // Push-message handlers. The launch does not start them: a native shell with a push service
 // wires them to its events (client id, notification click, message receipt).
+import { isRecord } from '@gjj/shared'
 import { getSystemInfo, navigateTo, setStorageSync } from '@/kit'
 import { useStore, type PushForm } from '@/store'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
@@ -44,9 +45,6 @@ export interface PushMessage {
   payload?: unknown
   [field: string]: unknown
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A tapped notification: the message page shows its title and content. */
 export async function onNotificationClick(msg: PushMessage): Promise<void> {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { memoryStorage } from '@test/storage'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { useStorageBackend, type SyncStore } from '@/kit'
+import { useStorageBackend } from '@/kit'
 
 const api = vi.hoisted(() => ({
   send: vi.fn(),
@@ -21,12 +22,8 @@ vi.mock('@/kit', async (orig) => ({
 
 const { default: SmsFace } = await import('./smsFace.vue')
 
-const map = new Map<string, string>()
-const storage: SyncStore = {
-  getItem: (k) => map.get(k) ?? null,
-  setItem: (k, v) => void map.set(k, v),
-  removeItem: (k) => void map.delete(k),
-}
+const storage = memoryStorage()
+const map = storage.map
 
 type Panel = { toSendSms(): Promise<void>; verify(): Promise<unknown> }
 

@@ -17,8 +17,3 @@ export function valueOf(set: DescriptorSet, name: string): string {
   const v = set[name]?.value
   return v === undefined || v === null ? '' : String(v)
 }
-
-export function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null | undefined)?.message
-  return typeof m === 'string' ? m : ''
-}

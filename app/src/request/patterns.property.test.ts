@@ -1,4 +1,4 @@
-import { answer, type Reply } from './fakeHttp'
+import { answer, type Reply } from '@test/fakeHttp'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'

@@ -1,4 +1,4 @@
-import { answer, bizReply, envelope, sent } from './fakeHttp'
+import { answer, bizReply, envelope, sent } from '@test/fakeHttp'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { paths } from '@gjj/shared'

@@ -10,7 +10,14 @@
 // | contentEnvelope | a content envelope with code ok      | a new error with the envelope's message   |
 //
 // A `judge` reads a business result (flags, texts, result) and returns the value or throws.
-import { BIZ_STATUS_OK, BIZ_SUCCESS_OK, CODE_OK, type BizResult, type Envelope } from '@gjj/shared'
+import {
+  BIZ_STATUS_OK,
+  BIZ_SUCCESS_OK,
+  CODE_OK,
+  isRecord,
+  type BizResult,
+  type Envelope,
+} from '@gjj/shared'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
 export { isJsonStr }
@@ -30,8 +37,6 @@ export interface CallFailure {
 export type Send = () => Promise<Envelope>
 
 export const NO_CENTRE = '根据您录入的中心名称没有查询到相应的公积金中心'
-
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function text(v: unknown): string {
   if (typeof v === 'string') return v

@@ -1,6 +1,6 @@
 // Service menus and the forced-update check. Both run on every return to the foreground and
 // fail silently: what the service sends is used only when it is whole and well formed.
-import { CODE_OK } from '@gjj/shared'
+import { CODE_OK, isRecord } from '@gjj/shared'
 import { openURL, showModal } from '@/kit'
 import { settings } from '@/settings'
 import { selectAppVAll, selectByVersion } from '@/request/modules/content'
@@ -9,7 +9,6 @@ import type { StoreLike } from './types'
 
 type Rec = Record<string, unknown>
 
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const DIGITS = /^\d+$/
 const optText = (v: unknown): v is string | undefined | null =>
   v === undefined || v === null || typeof v === 'string'
@@ -24,7 +23,7 @@ interface Category extends Rec {
 
 function isCategory(c: unknown): c is Category {
   return (
-    isRec(c) &&
+    isRecord(c) &&
     typeof c.code === 'string' &&
     DIGITS.test(c.code) &&
     typeof c.parentCode === 'string' &&
@@ -32,7 +31,7 @@ function isCategory(c: unknown): c is Category {
     typeof c.linkUrl === 'string' &&
     c.linkUrl !== '' &&
     typeof c.name === 'string' &&
-    isRec(c.parentCategory) &&
+    isRecord(c.parentCategory) &&
     typeof c.parentCategory.name === 'string' &&
     optText(c.icon) &&
     optText(c.color) &&
@@ -51,7 +50,7 @@ export function groupMenus(nodes: unknown): MenuGroup[] | null {
   if (!Array.isArray(nodes) || nodes.length === 0) return null
   const cats: Category[] = []
   for (const n of nodes) {
-    const c = isRec(n) ? n.category : undefined
+    const c = isRecord(n) ? n.category : undefined
     if (!isCategory(c)) return null
     cats.push(c)
   }
@@ -76,9 +75,9 @@ export function groupMenus(nodes: unknown): MenuGroup[] | null {
 
 /** The groups of a whole `selectByVersion` envelope, or null when it is unusable. */
 export function menusFromReply(env: unknown): MenuGroup[] | null {
-  if (!isRec(env) || env.code !== CODE_OK || !Array.isArray(env.body)) return null
+  if (!isRecord(env) || env.code !== CODE_OK || !Array.isArray(env.body)) return null
   const first: unknown = env.body[0]
-  return isRec(first) ? groupMenus(first.nodes) : null
+  return isRecord(first) ? groupMenus(first.nodes) : null
 }
 
 export interface AppVersion {
@@ -104,7 +103,7 @@ const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFi
  */
 export function latestForcedUpdate(list: unknown, running: Running): AppVersion | null {
   if (!Array.isArray(list) || list.length === 0) return null
-  const records = list.filter(isRec)
+  const records = list.filter(isRecord)
   const current = records.find(
     (v) =>
       v.revision === running.revision &&
@@ -139,7 +138,7 @@ let updateDialogOpen = false
 export async function isNeedUp(store: StoreLike): Promise<void> {
   try {
     const env: unknown = await selectAppVAll({})
-    if (!isRec(env) || env.code !== CODE_OK) return
+    if (!isRecord(env) || env.code !== CODE_OK) return
     const latest = latestForcedUpdate(env.body, store)
     if (!latest || updateDialogOpen) return
     updateDialogOpen = true

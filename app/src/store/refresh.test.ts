@@ -1,4 +1,4 @@
-import { answer, answerByPath, bizReply, envelope, sent } from '@/request/fakeHttp'
+import { answer, answerByPath, bizReply, envelope, sent } from '@test/fakeHttp'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { paths } from '@gjj/shared'

@@ -1,6 +1,6 @@
 // Refresh actions of the member's data. They show nothing: a failure keeps what was there, and
 // only an envelope with the code "9999999" and no business result ends the login.
-import { BIZ_STATUS_OK, CODE_NO_DATA, type Envelope } from '@gjj/shared'
+import { BIZ_STATUS_OK, CODE_NO_DATA, isRecord, type Envelope } from '@gjj/shared'
 import { getStorageSync } from '@/kit'
 import { Api_perAccountInfoList, Api_perInfoList } from '@/request/modules/loginYw'
 import { Api_perLoanList } from '@/request/modules/loanList'
@@ -9,8 +9,6 @@ import type { Row } from './index'
 import type { LoanDone, StoreLike } from './types'
 
 type Rec = Record<string, unknown>
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A refresh failure; `code` only when the failure is the envelope itself. */
 class RefreshFailure {
@@ -33,31 +31,31 @@ function storedLoginInfo(): Rec | null {
   }
   if (!isJsonStr(raw)) return null
   const info: unknown = JSON.parse(raw)
-  return isRec(info) ? info : null
+  return isRecord(info) ? info : null
 }
 
 /** The `result` of a reply that passes the body and `status` tests; throws otherwise. */
 function rowsOf(env: Envelope): unknown {
   if (!isJsonStr(env.body)) throw env
   const biz: unknown = JSON.parse(env.body)
-  const result = isRec(biz) ? biz.result : undefined
+  const result = isRecord(biz) ? biz.result : undefined
   const empty =
     result === undefined ||
     result === null ||
     result === '' ||
     (Array.isArray(result) && result.length === 0)
-  if (!isRec(biz) || biz.status !== BIZ_STATUS_OK) throw new RefreshFailure()
+  if (!isRecord(biz) || biz.status !== BIZ_STATUS_OK) throw new RefreshFailure()
   if (empty) throw new RefreshFailure(undefined, true)
   return result
 }
 
 const firstRow = (result: unknown): Row | undefined => {
   const first: unknown = Array.isArray(result) ? result[0] : result
-  return isRec(first) ? first : undefined
+  return isRecord(first) ? first : undefined
 }
 
 function endLoginIfAsked(store: StoreLike, failure: unknown): void {
-  if (isRec(failure) && failure.code === CODE_NO_DATA) store.setLogin(false)
+  if (isRecord(failure) && failure.code === CODE_NO_DATA) store.setLogin(false)
 }
 
 export async function upDataUserInfo(store: StoreLike): Promise<void> {
@@ -123,7 +121,7 @@ export async function upLoanList(store: StoreLike, done?: LoanDone): Promise<voi
     const env = await Api_perLoanList({ zjhm: String(info.idNum ?? ''), page: 1, count: 10 })
     store.loan.loading = false
     const result = rowsOf(env)
-    list = (Array.isArray(result) ? result : [result]).filter(isRec)
+    list = (Array.isArray(result) ? result : [result]).filter(isRecord)
   } catch (e) {
     endLoginIfAsked(store, e)
     store.refreshFailed.loan = store.isLogin && worthRetrying(e)
@@ -138,7 +136,8 @@ export async function upLoanList(store: StoreLike, done?: LoanDone): Promise<voi
   done?.(true, list)
 }
 
-const isEmpty = (v: Row | Row[]) => (Array.isArray(v) ? v.length === 0 : Object.keys(v).length === 0)
+const isEmpty = (v: Row | Row[]) =>
+  Array.isArray(v) ? v.length === 0 : Object.keys(v).length === 0
 
 /**
  * Asks again, silently, for each record that is empty because its last refresh failed; the

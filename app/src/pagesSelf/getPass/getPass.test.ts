@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { mountPage } from '@test/mount'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createPageContext, PAGE_CONTEXT } from '@/kit'
 
 const api = vi.hoisted(() => ({
   getBack: vi.fn(),
@@ -32,12 +31,7 @@ const person = { userName: '林晓岚', idNum: ID, mobile: '13800000001' }
 const PROTECTED = /^\*\*![0-9a-f]{64}##$/
 
 function open(query: Record<string, string> = {}) {
-  const w = mount(GetPass, {
-    global: {
-      plugins: [Vant],
-      provide: { [PAGE_CONTEXT as symbol]: createPageContext(query) },
-    },
-  })
+  const { w } = mountPage(GetPass, query)
   const inputs = () => w.findAll('input')
   return {
     w,

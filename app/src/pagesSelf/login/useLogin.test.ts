@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { memoryStorage, type MemoryStorage } from '@test/storage'
 import { createPinia, setActivePinia } from 'pinia'
-import { useStorageBackend, type SyncStore } from '@/kit'
+import { useStorageBackend } from '@/kit'
 import { useStore } from '@/store'
 import { decodeBase64 } from './jumpTarget'
 
@@ -54,23 +55,12 @@ const user = { userName: '林晓岚', mobile: '13800000001', certSubjectId: 'CS1
 const signature = { signData: 'S', cert: 'C', source: 'R', certSubjectId: 'CS1' }
 const record = { token: 'T', idNum: ID, userName: '林晓岚' }
 
-class MapStore implements SyncStore {
-  map = new Map<string, string>()
-  failWrites = false
-  getItem = (k: string) => this.map.get(k) ?? null
-  setItem = (k: string, v: string) => {
-    if (this.failWrites) throw new Error('full')
-    this.map.set(k, v)
-  }
-  removeItem = (k: string) => void this.map.delete(k)
-}
-
-let storage: MapStore
+let storage: MemoryStorage
 
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
-  storage = new MapStore()
+  storage = memoryStorage()
   useStorageBackend(storage)
   api.verifyTerUser.mockResolvedValue({ code: '0000000', message: '', body: user })
   api.authPsw.mockResolvedValue(undefined)

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { mountPage } from '@test/mount'
+import { memoryStorage } from '@test/storage'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import {
-  createPageContext,
-  modalText,
-  PAGE_CONTEXT,
-  useStorageBackend,
-  type SyncStore,
-} from '@/kit'
+import { modalText, useStorageBackend } from '@/kit'
 import { useStore } from '@/store'
 
 const api = vi.hoisted(() => ({
@@ -40,17 +35,11 @@ const info = {
 const signature = { signData: 'S', cert: 'C', source: 'R', certSubjectId: 'CS1' }
 const PROTECTED = /^\*\*![0-9a-f]{64}##$/
 
-const map = new Map<string, string>()
-const storage: SyncStore = {
-  getItem: (k) => map.get(k) ?? null,
-  setItem: (k, v) => void map.set(k, v),
-  removeItem: (k) => void map.delete(k),
-}
+const storage = memoryStorage()
+const map = storage.map
 
 async function submitWith(values: string[]) {
-  const w = mount(ResetPassword, {
-    global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: createPageContext({}) } },
-  })
+  const { w } = mountPage(ResetPassword)
   const inputs = w.findAll('input')
   for (const [i, v] of values.entries()) await inputs[i].setValue(v)
   await w

@@ -1,4 +1,5 @@
 // The face check: the native plug-in, loaded once by name; a web stand-in against the local service.
+import { isRecord } from '@gjj/shared'
 import { getSystemInfo, requireNativePlugin, type OsName } from '@/kit'
 import { settings } from '@/settings'
 
@@ -28,10 +29,6 @@ async function loadPlugin(): Promise<FacePlugin | null> {
   }
   plugin = requireNativePlugin(FACE_PLUGIN, ['onlyFaceVerify'] as const)
   return plugin
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The result of a plug-in answer, or null when the check did not pass. */

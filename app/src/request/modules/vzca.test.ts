@@ -1,4 +1,11 @@
-import { answerByPath, bizReply, envelope, sent, type Reply, type SentRequest } from '../fakeHttp'
+import {
+  answerByPath,
+  bizReply,
+  envelope,
+  sent,
+  type Reply,
+  type SentRequest,
+} from '@test/fakeHttp'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { paths } from '@gjj/shared'

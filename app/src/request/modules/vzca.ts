@@ -1,6 +1,6 @@
 // Signing with the member's cloud certificate. The service keeps the private key; the app sends
 // the text to sign and presents text, signature and certificate to the call that needs them.
-import { CODE_OK, paths, type Envelope } from '@gjj/shared'
+import { CODE_OK, isRecord, paths, type Envelope } from '@gjj/shared'
 import { getStorageSync } from '@/kit'
 import { requestSet } from '../requestSet'
 import { isJsonStr, toError, type Params, type Row } from '../wrappers'
@@ -31,8 +31,6 @@ export interface Caqm {
   signData: string
   cert: string
 }
-
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Base64 of the URI percent-encoding of a text: the signing service's `dataB64`. */
 export function encodeDataB64(text: string): string {

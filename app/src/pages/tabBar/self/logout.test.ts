@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useStorageBackend, type SyncStore } from '@/kit'
+import { memoryStorage } from '@test/storage'
+import { useStorageBackend } from '@/kit'
 import { runLogout } from './logout'
 
-const map = new Map<string, string>()
-const storage: SyncStore = {
-  getItem: (k) => map.get(k) ?? null,
-  setItem: (k, v) => void map.set(k, v),
-  removeItem: (k) => void map.delete(k),
-}
+const storage = memoryStorage()
+const map = storage.map
 
 function deferred() {
   let settle: { resolve(): void; reject(): void } = { resolve() {}, reject() {} }

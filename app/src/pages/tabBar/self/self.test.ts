@@ -1,10 +1,10 @@
-import { answerByPath, bizReply, sent } from '@/request/fakeHttp'
+import { answerByPath, bizReply, sent } from '@test/fakeHttp'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { mountPage } from '@test/mount'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { paths } from '@gjj/shared'
-import { createPageContext, firePageHide, firePageShow, PAGE_CONTEXT, setStorageSync } from '@/kit'
+import { firePageHide, firePageShow, setStorageSync } from '@/kit'
 import { useStore } from '@/store'
 
 vi.mock('vue-router', async (orig) => ({
@@ -18,8 +18,7 @@ const login = { idNum: '360102198503141232', grzh: 'G1', dwzh: 'D1', xingming: '
 const rows = (...r: object[]) => bizReply({ status: '0', result: r })
 
 function openSelf() {
-  const ctx = createPageContext({})
-  const w = mount(Self, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  const { w, ctx } = mountPage(Self)
   return {
     figures: () => w.findAll('.self__value').map((v) => v.text()),
     async showAgain() {
