@@ -7,7 +7,8 @@ import { installLoginExpiry } from './router/loginExpiry'
 import { ENTRY_PAGE, pages, tabBar } from './router/pages'
 import { initStorage, installKit, startApp } from './kit'
 import { installFilters } from './filters'
-import { IsLocalAccount, dropUnfinishedLogin, logininfo, utils } from './static/js/utils/global'
+import { IsLocalAccount, dropUnfinishedLogin, logininfo } from './store/storedLogin'
+import { utils } from './static/js/utils/global'
 import './styles/theme.css'
 
 async function start() {

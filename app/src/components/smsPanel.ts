@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { messageOf } from '@gjj/shared'
 import { hideLoading, showLoading, showModal, showToast } from '@/kit'
 import { useCountdown } from '@/composables/useCountdown'
-import { logininfo } from '@/static/js/utils/global'
+import { logininfo } from '@/store/storedLogin'
 import { Api_authSmsCode, Api_sendSmsCode } from '@/request/modules/login'
 
 export interface SmsPanelProps {

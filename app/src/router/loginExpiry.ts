@@ -3,7 +3,7 @@
 import { getCurrentPages, getStorageSync, navigateTo, redirectTo } from '@/kit'
 import { onLoginExpired } from '@/request/requestSet'
 import { useStore } from '@/store'
-import { checkWhiteRequest, checkWhitelistPage } from '@/static/js/utils/modules/whitelist'
+import { checkWhiteRequest, checkWhitelistPage } from './whitelist'
 import { LOGIN_PAGE } from './pages'
 
 const LOGIN_ROUTE = LOGIN_PAGE.slice(1)

@@ -1,52 +1,11 @@
-// The helpers every page and component may call, also as `$logininfo`, `$IsLocalAccount` and
-// `$utils` in templates.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
+// The helpers templates reach as `$logininfo`, `$IsLocalAccount` and `$utils`. Code imports
+// them from their homes: the stored login (store/storedLogin) and navigation (router/navigation).
+import { IsLocalAccount, logininfo } from '@/store/storedLogin'
 import { isJsonStr } from './modules/isJsonStr'
 import { openPDFUrl } from './modules/openPDFUrl'
 
-/** The stored record of the logged-in member and the chosen fund account. */
-export interface LoginInfo {
-  token?: string
-  idNum?: string
-  grzh?: string
-  dwzh?: string
-  xingming?: string
-  sjhm?: string
-  certSubjectId?: string
-  isLocalAccount?: string
-  [field: string]: unknown
-}
-
-/** The stored `loginInfo`, parsed. Throws when nothing (or no record) is stored. */
-export function logininfo(): LoginInfo {
-  const parsed: unknown = JSON.parse(getStorageSync('loginInfo'))
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error('no login record')
-  }
-  return parsed as LoginInfo
-}
-
-/** True when the chosen account is a loan account with no fund account at the centre. */
-export function IsLocalAccount(): boolean {
-  try {
-    return getStorageSync('isLocalAccount') === '0'
-  } catch {
-    return false
-  }
-}
-
-interface Pusher {
-  push(to: string): Promise<unknown>
-}
-
-/** Hands an address and a title to the web page viewer and opens it through the router. */
-export async function openWebPage(router: Pusher, src: string, name: string): Promise<void> {
-  setStorageSync('srcPage', src ?? '')
-  setStorageSync('srcName', name ?? '')
-  await router.push(VIEWER)
-}
-
-export const VIEWER = '/pagesZhfwpt/wz/wz'
+export { IsLocalAccount, dropUnfinishedLogin, logininfo, type LoginInfo } from '@/store/storedLogin'
+export { VIEWER, openWebPage } from '@/router/navigation'
 
 /** `$utils` of every page and component. */
 export const utils = { isJsonStr, openPDFUrl }
@@ -58,29 +17,4 @@ declare module 'vue' {
     $IsLocalAccount: typeof IsLocalAccount
     $utils: Utils
   }
-}
-
-/**
- * At launch no login can be under way, so a stored login whose account was never chosen (the app
- * was closed in the account chooser) is left over: it is removed rather than counted as a login.
- */
-export function dropUnfinishedLogin(): boolean {
-  let unfinished = false
-  try {
-    const raw = getStorageSync('loginInfo')
-    if (!raw) return false
-    const parsed: unknown = isJsonStr(raw) ? JSON.parse(raw) : null
-    unfinished =
-      typeof parsed !== 'object' ||
-      parsed === null ||
-      Array.isArray(parsed) ||
-      !('fundAccount' in parsed)
-    if (unfinished) {
-      removeStorageSync('token')
-      removeStorageSync('loginInfo')
-    }
-  } catch (e) {
-    console.error(e)
-  }
-  return unfinished
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/kit'
-import { dropUnfinishedLogin } from './global'
+import { dropUnfinishedLogin } from './storedLogin'
 
 beforeEach(() => localStorage.clear())
 

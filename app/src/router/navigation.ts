@@ -1,0 +1,15 @@
+// Opening pages that are not pages of the app: web pages in the viewer.
+import { setStorageSync } from '@/kit'
+
+interface Pusher {
+  push(to: string): Promise<unknown>
+}
+
+/** Hands an address and a title to the web page viewer and opens it through the router. */
+export async function openWebPage(router: Pusher, src: string, name: string): Promise<void> {
+  setStorageSync('srcPage', src ?? '')
+  setStorageSync('srcName', name ?? '')
+  await router.push(VIEWER)
+}
+
+export const VIEWER = '/pagesZhfwpt/wz/wz'
