@@ -1,6 +1,7 @@
 // 账户查询 and 账户明细 as a logged-in demo member sees them, compared with the service's data.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { CODE_LOGIN_EXPIRED } from '@gjj/shared'
 import { startApp, type AppSession } from './harness'
 import { demoMember } from '../sandbox/src/db/seed'
 import {
@@ -13,6 +14,7 @@ import {
   paths,
   serviceResult,
   settledShot,
+  showing,
   top,
 } from './memberPages'
 
@@ -114,6 +116,20 @@ async function serviceFlow(type: string, years: number) {
     `余额：${moneyText(Math.abs(Number(x.zhye)))}元`,
   ])
 }
+
+describe('an expired login', () => {
+  it.each([
+    ['账户查询', 'pagesService/zhxx/zhxq/index', paths.perInfoList],
+    ['账户明细', 'pagesService/zhxx/zhmx/zhmx', paths.perAccountDetailNoPaging],
+  ])('on %s opens the login page with no waiting indicator left', async (_p, path, call) => {
+    await loginAs(s, 'single')
+    s.service.fault({ path: call, code: CODE_LOGIN_EXPIRED })
+    await s.open(`/${path}`)
+    await showing(page, 'pagesSelf/login/login')
+    await idle(page)
+    expect(await page.locator('.kit-modal').count()).toBe(0)
+  })
+})
 
 describe('账户明细', () => {
   it('lists the last year, each tab and the three-year range as the service gives them', async () => {
