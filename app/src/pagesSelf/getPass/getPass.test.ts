@@ -15,6 +15,15 @@ vi.mock('@/request/modules/login', () => ({
   Api_sendSmsCode: api.send,
   Api_authSmsCode: api.auth,
 }))
+// the real digest, which a test can make fail
+const digest = vi.hoisted(() => ({ fail: false }))
+vi.mock('@/static/js/passwordForm', async (orig) => {
+  const real = await orig<typeof import('@/static/js/passwordForm')>()
+  return {
+    protectPassword: (id: string, pw: string) =>
+      digest.fail ? Promise.reject(new TypeError('no digest')) : real.protectPassword(id, pw),
+  }
+})
 vi.mock('@/kit', async (orig) => ({
   ...(await orig<typeof import('@/kit')>()),
   showModal: api.modal,
@@ -52,6 +61,7 @@ function open(query: Record<string, string> = {}) {
 const lastModal = () => api.modal.mock.calls.at(-1)?.[0]
 
 beforeEach(() => {
+  digest.fail = false
   vi.clearAllMocks()
   setActivePinia(createPinia())
   api.modal.mockResolvedValue({ confirm: true, cancel: false })
@@ -126,7 +136,7 @@ describe('password recovery page', () => {
   })
 
   it('answers the tap when the password digest is not available', async () => {
-    vi.spyOn(crypto.subtle, 'digest').mockRejectedValueOnce(new TypeError('no digest'))
+    digest.fail = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const p = open()
     await p.fill(['林晓岚', ID, '13800000001', 'Renew#2027', 'Renew#2027', '123456'])

@@ -41,6 +41,15 @@ vi.mock('@/request/modules/vzca', () => ({
 }))
 vi.mock('@/request/modules/common', () => ({ Api_perZhlbcx: api.accounts }))
 vi.mock('@/request/modules/face', () => ({ onlyFaceVerify: api.face }))
+// the real digest, which a test can make fail
+const digest = vi.hoisted(() => ({ fail: false }))
+vi.mock('@/static/js/passwordForm', async (orig) => {
+  const real = await orig<typeof import('@/static/js/passwordForm')>()
+  return {
+    protectPassword: (id: string, pw: string) =>
+      digest.fail ? Promise.reject(new TypeError('no digest')) : real.protectPassword(id, pw),
+  }
+})
 vi.mock('@/kit', async (orig) => ({
   ...(await orig<typeof import('@/kit')>()),
   showModal: api.modal,
@@ -58,6 +67,7 @@ const record = { token: 'T', idNum: ID, userName: '林晓岚' }
 let storage: MemoryStorage
 
 beforeEach(() => {
+  digest.fail = false
   vi.clearAllMocks()
   setActivePinia(createPinia())
   storage = memoryStorage()
@@ -196,7 +206,7 @@ describe('password login', () => {
   })
 
   it('ends the busy state when the password digest is not available', async () => {
-    vi.spyOn(crypto.subtle, 'digest').mockRejectedValueOnce(new TypeError('no digest'))
+    digest.fail = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const l = ready()
     l.submit()

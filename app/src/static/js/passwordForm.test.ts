@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { protectPassword } from './passwordForm'
 
 const oracle = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
@@ -30,5 +30,17 @@ describe('protectPassword', () => {
     ['the password', ['360102198503141230', 'Abc12345!'], ['360102198503141230', 'Abc12345?']],
   ])('differs when %s differs', async (_n, a, b) => {
     expect(await protectPassword(a[0], a[1])).not.toBe(await protectPassword(b[0], b[1]))
+  })
+
+  describe('on an origin without crypto.subtle (http by a network address)', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('still computes the form', async () => {
+      vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) })
+      expect(globalThis.crypto.subtle).toBeUndefined()
+      expect(await protectPassword('360102198503141232', 'Demo@2026')).toBe(
+        `**!${oracle('360102198503141232||Demo@2026')}##`,
+      )
+    })
   })
 })
