@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { schema } from './schema'
 import { seed } from './seed'
@@ -10,10 +10,16 @@ export type DB = Database.Database
 /** Opens the data file, creating and seeding it on first use (or when `reset`). */
 export function openDb(file: string, opts: { reset?: boolean; now?: number } = {}): DB {
   if (file !== ':memory:') {
-    mkdirSync(dirname(file), { recursive: true })
+    // members' data: the folder and the files are the owner's alone
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
     if (opts.reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
   }
   const fresh = file === ':memory:' || !existsSync(file)
+  if (file !== ':memory:') {
+    // SQLite gives its journal files the mode of the data file
+    if (fresh) writeFileSync(file, '', { mode: 0o600, flag: 'wx' })
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600)
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

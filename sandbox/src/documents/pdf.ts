@@ -100,7 +100,7 @@ export function writePdf(file: string, content: DocSpec): Promise<void> {
       info: { Title: content.title, Author: CENTRE_NAME },
     })
     doc.registerFont('cjk', fontData())
-    const out = createWriteStream(tmp)
+    const out = createWriteStream(tmp, { mode: 0o600 })
     out.on('error', (e) => {
       rmSync(tmp, { force: true })
       reject(e)

@@ -3,6 +3,7 @@ import { isRecord } from '@gjj/shared'
 import type { DB } from '../db'
 import type { SessionSettings, Sessions } from '../auth/sessions'
 import type { Faults } from './faults'
+import type { Limits } from './security'
 
 /** Milliseconds since the epoch; every rule that depends on time reads this one clock. */
 export type Clock = () => number
@@ -28,6 +29,16 @@ export interface ServiceOptions {
   caSecret?: string
   /** time the old centre takes to send a transferred balance (ms, default 30 s) */
   transferProcessMs?: number
+  /** registers the browser stand-in of the face check (local demo and tests only) */
+  faceStandIn?: boolean
+  /** scheme, host and port under which devices reach this service, for the addresses it hands
+   * out; never taken from a request's Host header */
+  publicBase?: string
+  /** origins besides this service's own that the app's web page viewer may frame */
+  frameOrigins?: string[]
+  /** how long a generated document stays on the file server */
+  documentTtlMs?: number
+  limits?: Partial<Limits>
 }
 
 export interface Ctx {
@@ -61,7 +72,7 @@ export function extParam(body: unknown): Record<string, unknown> {
   return fieldsOf(fieldsOf(body).extParam)
 }
 
-/** The site address as the requesting device sees this service. */
-export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+/** The address under which devices reach this service (a setting, not the request's Host). */
+export function origin(ctx: Ctx): string {
+  return (ctx.options.publicBase ?? '').replace(/\/+$/, '')
 }

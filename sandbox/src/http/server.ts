@@ -18,6 +18,8 @@ import { identityRoutes } from '../routes/identity'
 import { testingRoutes } from '../routes/testing'
 import { fileRoutes } from '../routes/files'
 import { homeRoutes, siteDir } from '../routes/home'
+import { limitsOf, nestsDeeper, secureEdges } from './security'
+import { documentExpiry } from '../documents/expiry'
 
 export type { ServiceOptions } from './context'
 
@@ -26,7 +28,7 @@ export async function createServer(
 ): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const now = options.clock ?? Date.now
   const db = openDb(options.dbFile, { reset: options.reset, now: now() })
-  mkdirSync(options.filesDir, { recursive: true })
+  mkdirSync(options.filesDir, { recursive: true, mode: 0o700 })
   const ctx: Ctx = {
     db,
     sessions: new Sessions(db, { ...DEFAULT_SESSION_SETTINGS, ...options.sessions }, now),
@@ -42,15 +44,23 @@ export async function createServer(
           serializers: { req: (r) => ({ method: r.method, url: r.url.split('?')[0] }) },
         }
       : false,
-    bodyLimit: 12 * 1024 * 1024,
+    // each route has its own limit (see security.ts); this is only the ceiling
+    bodyLimit: 1024 * 1024,
   })
   app.addHook('onClose', async () => db.close())
 
   // An empty JSON body counts as {}; a broken one is answered in the envelope, not with a 500.
   app.removeContentTypeParser('application/json')
+  const depth = limitsOf(ctx).jsonDepth
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const s = String(text).trim()
     if (!s) return done(null, {})
+    // no call nests this deep; refusing before parsing keeps a crafted body cheap
+    if (nestsDeeper(s, depth)) {
+      const err = new Error('too deep') as Error & { statusCode: number }
+      err.statusCode = 400
+      return done(err, undefined)
+    }
     try {
       done(null, JSON.parse(s))
     } catch {
@@ -61,12 +71,16 @@ export async function createServer(
   })
 
   app.setErrorHandler(async (err: Error & { statusCode?: number }, req, reply) => {
+    if (err.statusCode === 413) return reply.code(200).send(fail(CODE_BAD_REQUEST, '请求内容过大'))
     if (err.statusCode && err.statusCode < 500) {
       return reply.code(200).send(fail(CODE_BAD_REQUEST, '请求格式不正确'))
     }
     req.log.error({ err: err.message }, 'request failed')
     return reply.code(200).send(fail(CODE_SERVER_ERROR, '服务暂时不可用，请稍后重试'))
   })
+
+  await secureEdges(app, ctx)
+  documentExpiry(app, ctx)
 
   if (options.testMode) {
     app.addHook('onRequest', async (req, reply) => {
@@ -92,6 +106,8 @@ export async function createServer(
     root: options.filesDir,
     prefix: '/fs/',
     decorateReply: false,
+    // documents are marked no-store where they are served (documents/expiry.ts)
+    cacheControl: false,
   })
   // the centre's public web site
   await app.register(fastifyStatic, { root: siteDir, prefix: '/site/', decorateReply: false })

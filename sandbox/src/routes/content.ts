@@ -22,7 +22,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = ctx.db
       .prepare('SELECT * FROM menu_nodes WHERE version = ? ORDER BY sort')
       .all(version) as MenuRow[]
-    const site = `${origin(req)}/site/`
+    const site = `${origin(ctx)}/site/`
     const nodes = rows.map((r) => ({
       category: {
         code: r.code,

@@ -82,7 +82,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!kind) return refuse('只能上传图片（JPG、PNG、GIF、WEBP格式）')
       // the stored name is ours alone: nothing the sender wrote reaches the file system
       const id = `up-${randomUUID()}.${kind.ext}`
-      await writeFile(join(ctx.options.filesDir, id), content, { flag: 'wx' })
+      await writeFile(join(ctx.options.filesDir, id), content, { flag: 'wx', mode: 0o600 })
       req.log.info({ member: member.id, bytes: content.length }, 'file uploaded')
       const answer: UploadReply = {
         code: CODE_OK,

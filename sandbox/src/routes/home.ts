@@ -58,8 +58,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const stmt of homeTables) ctx.db.exec(stmt)
   seedHome(ctx.db)
 
-  app.post(paths.mspIndex, async (req) => {
-    const base = origin(req)
+  app.post(paths.mspIndex, async () => {
+    const base = origin(ctx)
     const rows = ctx.db
       .prepare('SELECT title, sub_title, picture, uri FROM home_banners ORDER BY sort, id')
       .all() as Array<{
@@ -77,12 +77,15 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ banner })
   })
 
-  app.post(paths.mspNewest, async (req) => {
+  app.post(paths.mspNewest, async () => {
     const rows = ctx.db
       .prepare('SELECT title, page FROM home_notices ORDER BY publish_time DESC, id DESC')
       .all() as Array<{ title: string; page: string }>
     // the address without its scheme; the app puts one in front
-    const list = rows.map((r) => ({ title: r.title, url: `//${req.host}/${r.page}` }))
+    const list = rows.map((r) => ({
+      title: r.title,
+      url: `${origin(ctx).replace(/^[a-z]+:/i, '')}/${r.page}`,
+    }))
     return ok({ newest: JSON.stringify(list) })
   })
 

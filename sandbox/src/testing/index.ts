@@ -1,10 +1,11 @@
-// Starts a fresh local centre service on a random loopback port, for tests.
+// Starts a fresh local centre service on a random port (of a loopback address unless asked), for tests.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer, type ServiceOptions } from '../http/server'
 import { memberByZjhm, type Ctx } from '../http/context'
 import type { Fault } from '../http/faults'
+import type { Limits } from '../http/security'
 
 /** The service's clock in tests: runs with the system time, and can be moved ahead. */
 export interface TestClock {
@@ -33,7 +34,17 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function startTestService(opts: Partial<ServiceOptions> = {}): Promise<TestService> {
+/** Test suites log in many times from one address; the security tests use the real limits. */
+export const RELAXED_LIMITS: Partial<Limits> = {
+  identityPerMinute: 100_000,
+  smsPerNumberPerHour: 100_000,
+  smsPerClientPerHour: 100_000,
+}
+
+export async function startTestService(
+  opts: Partial<ServiceOptions> & { host?: string } = {},
+): Promise<TestService> {
+  const { host = '127.0.0.1', ...options } = opts
   const dir = mkdtempSync(join(tmpdir(), 'centre-'))
   const clock = testClock()
   const { app, ctx } = await createServer({
@@ -41,13 +52,17 @@ export async function startTestService(opts: Partial<ServiceOptions> = {}): Prom
     dbFile: join(dir, 'centre.sqlite'),
     filesDir: join(dir, 'files'),
     testMode: true,
-    ...opts,
+    faceStandIn: true,
+    limits: RELAXED_LIMITS,
+    ...options,
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: 0, host })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  ctx.options.publicBase ??= url
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     ctx,
     clock,
     session(zjhm) {

@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { createServer } from '../http/server'
+import { isLoopback, reachableAddress } from './addresses'
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
 const args = process.argv.slice(2)
@@ -16,6 +17,11 @@ const host = value('host') ?? process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.SANDBOX_DATA ?? join(root, '.data')
 // seconds the old centre takes to send a transferred balance
 const transferDelay = Number(value('transfer-delay') ?? process.env.SANDBOX_TRANSFER_DELAY ?? 30)
+const publicBase =
+  value('public-url') ?? process.env.PUBLIC_URL ?? `http://${reachableAddress(host)}:${port}`
+// anyone who knows a member's name and number passes the stand-in, so off the loopback
+// address it needs a flag that says what it does
+const faceStandIn = isLoopback(host) || flag('unsafe-face-stand-in-on-network')
 
 const { app } = await createServer({
   dbFile: join(dataDir, 'centre.sqlite'),
@@ -27,7 +33,14 @@ const { app } = await createServer({
   logger: flag('verbose'),
   transferProcessMs:
     Number.isFinite(transferDelay) && transferDelay >= 0 ? transferDelay * 1000 : undefined,
+  faceStandIn,
+  publicBase,
 })
 await app.listen({ port, host })
-console.log(`本地公积金中心服务已启动: http://${host}:${port}/`)
+console.log(`本地公积金中心服务已启动: ${publicBase}/`)
 console.log('在手机尺寸的浏览器窗口中打开上面的地址（开发者工具中选择 375×812）。')
+console.log(
+  faceStandIn
+    ? '人脸核验替身：已开启（仅供本机演示，任何人凭姓名和证件号码即可通过）'
+    : '人脸核验替身：未开启（服务监听的不是本机回环地址；人脸登录不可用）',
+)

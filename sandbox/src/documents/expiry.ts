@@ -1,0 +1,69 @@
+// Generated documents carry full identity numbers, and the file server asks for no login:
+// each is removed a while after it was written, and one asked for later is gone.
+import type { FastifyInstance } from 'fastify'
+import { readdirSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { FILE_PREFIX } from '@gjj/shared'
+import type { Ctx } from '../http/context'
+import { documentHeaders } from '../http/security'
+
+export const DEFAULT_DOCUMENT_TTL_MS = 10 * 60 * 1000
+const SWEEP_MS = 60 * 1000
+const DOCUMENT = /^[^/\\]+\.pdf$/
+
+const ttlOf = (ctx: Ctx) => ctx.options.documentTtlMs ?? DEFAULT_DOCUMENT_TTL_MS
+
+/** Age of a document in the files folder, or null when there is none of that name. */
+function ageOf(dir: string, name: string, now: number): number | null {
+  try {
+    return now - statSync(join(dir, name)).mtimeMs
+  } catch {
+    return null
+  }
+}
+
+/** Removes every document older than the lifetime; returns how many went. */
+export function sweepDocuments(ctx: Ctx, now = Date.now()): number {
+  const dir = ctx.options.filesDir
+  let removed = 0
+  for (const name of readdirSync(dir)) {
+    if (!DOCUMENT.test(name)) continue
+    const age = ageOf(dir, name, now)
+    if (age !== null && age > ttlOf(ctx)) {
+      rmSync(join(dir, name), { force: true })
+      removed++
+    }
+  }
+  return removed
+}
+
+export function documentExpiry(app: FastifyInstance, ctx: Ctx): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0]
+    if (!path.startsWith(FILE_PREFIX)) return
+    let name: string
+    try {
+      name = decodeURIComponent(path.slice(FILE_PREFIX.length))
+    } catch {
+      return
+    }
+    documentHeaders(name, reply)
+    if (!DOCUMENT.test(name)) return
+    // a page's policy is no use to a PDF and can keep the browser's viewer from showing it
+    reply.removeHeader('content-security-policy')
+    const age = ageOf(ctx.options.filesDir, name, Date.now())
+    if (age !== null && age > ttlOf(ctx)) {
+      rmSync(join(ctx.options.filesDir, name), { force: true })
+      return reply.code(404).type('text/plain; charset=utf-8').send('文件已过期，请重新生成')
+    }
+  })
+  const timer = setInterval(() => {
+    try {
+      sweepDocuments(ctx)
+    } catch {
+      // the next round tries again
+    }
+  }, SWEEP_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}
