@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT?: string
   readonly VITE_MAP_PAGE?: string
   readonly VITE_BUSINESS_HALL?: string
+  readonly VITE_FRAME_ORIGINS?: string
   /** "local" when the build talks to the local centre service (enables the face-check stand-in). */
   readonly VITE_SERVICE_KIND?: string
 }

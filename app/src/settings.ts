@@ -13,6 +13,21 @@ function withSlash(s: string): string {
   return s.endsWith('/') ? s : `${s}/`
 }
 
+function originsOf(list: string | undefined, fallback: string): string[] {
+  const out: string[] = []
+  for (const item of (list ?? fallback).split(',')) {
+    try {
+      const u = new URL(item.trim())
+      if (u.protocol === 'http:' || u.protocol === 'https:') out.push(u.origin)
+    } catch {
+      // not an address: left out
+    }
+  }
+  return out
+}
+
+const siteBase = withSlash(env.VITE_SITE_BASE ?? `${origin()}/site`)
+
 export const settings = {
   appName: displayName,
   description,
@@ -25,11 +40,12 @@ export const settings = {
   /** Upload service base; files are posted to `<base>/api/file`. */
   uploadBase: env.VITE_UPLOAD_BASE ?? origin(),
   /** The centre's public web site. */
-  siteBase: withSlash(env.VITE_SITE_BASE ?? `${origin()}/site`),
+  siteBase,
   /** The centre's online business hall for employers (defaults to a folder of the site). */
-  businessHall: withSlash(
-    env.VITE_BUSINESS_HALL ?? `${withSlash(env.VITE_SITE_BASE ?? `${origin()}/site`)}hall`,
-  ),
+  businessHall: withSlash(env.VITE_BUSINESS_HALL ?? `${siteBase}hall`),
+  /** Origins whose pages the web page viewer shows inside the app (comma-separated); other
+   * web addresses open in the system browser. The centre's site by default. */
+  frameOrigins: originsOf(env.VITE_FRAME_ORIGINS, siteBase),
   /** The app download page opened by the forced-update dialog. */
   downloadPage: env.VITE_DOWNLOAD_PAGE ?? `${origin()}/site/download.html`,
   /** The web map page for a point; {lat}, {lng}, {name} and {address} are filled in. */

@@ -35,6 +35,10 @@ const { app } = await createServer({
     Number.isFinite(transferDelay) && transferDelay >= 0 ? transferDelay * 1000 : undefined,
   faceStandIn,
   publicBase,
+  frameOrigins: (value('frame-origins') ?? process.env.FRAME_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
 })
 await app.listen({ port, host })
 console.log(`本地公积金中心服务已启动: ${publicBase}/`)

@@ -4,12 +4,15 @@ import { nextTick } from 'vue'
 import { createPageContext, firePageHide, firePageShow, PAGE_CONTEXT } from '@/kit'
 
 const titles = vi.hoisted(() => [] as string[])
+const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/kit', async (orig) => ({
   ...(await orig<typeof import('@/kit')>()),
   setNavigationBarTitle: ({ title }: { title: string }) => void titles.push(title),
+  openURL: async (url: string) => void opened.push(url),
 }))
 
 const { default: Viewer } = await import('./wz.vue')
+const { settings } = await import('@/settings')
 
 function openViewer() {
   const ctx = createPageContext({})
@@ -17,6 +20,8 @@ function openViewer() {
   const frame = () => w.find('iframe')
   return {
     src: () => (frame().exists() ? frame().attributes('src') : null),
+    sandbox: () => frame().attributes('sandbox')?.split(' ') ?? [],
+    text: () => w.text(),
     async showAgain() {
       firePageHide(ctx)
       firePageShow(ctx)
@@ -28,6 +33,8 @@ function openViewer() {
 beforeEach(() => {
   localStorage.clear()
   titles.length = 0
+  opened.length = 0
+  settings.frameOrigins = ['https://site.example', location.origin]
 })
 
 describe('web page viewer', () => {
@@ -60,5 +67,30 @@ describe('web page viewer', () => {
     openViewer()
     expect(localStorage.getItem('srcPage')).toBe('https://site.example/a.html')
     expect(localStorage.getItem('srcName')).toBeNull()
+  })
+
+  it.each([
+    ['another site', 'https://elsewhere.example/x.html'],
+    ['a framed site over another scheme', 'http://site.example/a.html'],
+    ['a framed site on another port', 'https://site.example:8443/a.html'],
+  ])('opens a page of %s in the system browser instead', (_what, page) => {
+    localStorage.setItem('srcPage', page)
+    const v = openViewer()
+    expect(v.src()).toBeNull()
+    expect(opened).toEqual([page])
+    expect(v.text()).toContain('已在系统浏览器中打开')
+  })
+
+  it.each([
+    ['the app’s own origin', () => `${location.origin}/site/a.html`, false],
+    ['the centre’s site elsewhere', () => 'https://site.example/a.html', true],
+  ])('frames a page of %s; its own origin: %s', (_what, page, sameOrigin) => {
+    localStorage.setItem('srcPage', page())
+    const v = openViewer()
+    expect(v.src()).toBe(page())
+    expect(v.sandbox()).toContain('allow-scripts')
+    // scripts together with the app's own origin could reach the app's storage and token
+    expect(v.sandbox().includes('allow-same-origin')).toBe(sameOrigin)
+    expect(opened).toEqual([])
   })
 })
