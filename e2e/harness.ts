@@ -68,7 +68,7 @@ export interface AppSession {
  * Run `npm run build` first; `npm run test:e2e` does.
  */
 export async function startApp(
-  opts: { appDir?: string; service?: Partial<ServiceOptions> } = {},
+  opts: { appDir?: string; service?: Partial<ServiceOptions> & { host?: string } } = {},
 ): Promise<AppSession> {
   const appDir = opts.appDir ?? appDist
   if (!existsSync(join(appDir, 'index.html'))) {

@@ -23,7 +23,7 @@ function ageOf(dir: string, name: string, now: number): number | null {
 }
 
 /** Removes every document older than the lifetime; returns how many went. */
-export function sweepDocuments(ctx: Ctx, now = Date.now()): number {
+export function sweepDocuments(ctx: Ctx, now = ctx.now()): number {
   const dir = ctx.options.filesDir
   let removed = 0
   for (const name of readdirSync(dir)) {
@@ -51,7 +51,7 @@ export function documentExpiry(app: FastifyInstance, ctx: Ctx): void {
     if (!DOCUMENT.test(name)) return
     // a page's policy is no use to a PDF and can keep the browser's viewer from showing it
     reply.removeHeader('content-security-policy')
-    const age = ageOf(ctx.options.filesDir, name, Date.now())
+    const age = ageOf(ctx.options.filesDir, name, ctx.now())
     if (age !== null && age > ttlOf(ctx)) {
       rmSync(join(ctx.options.filesDir, name), { force: true })
       return reply.code(404).type('text/plain; charset=utf-8').send('文件已过期，请重新生成')

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import { isRecord } from '@gjj/shared'
 import type { DB } from '../db'
 import type { SessionSettings, Sessions } from '../auth/sessions'

@@ -126,6 +126,9 @@ export async function secureEdges(app: FastifyInstance, ctx: Ctx): Promise<void>
   // member answers and documents carry personal data: no cache may keep them
   app.addHook('onRequest', async (req, reply) => {
     const p = pathOf(req.url)
+    // the public site: the viewer frames it without an origin of its own, so its scripts and
+    // styles load from an opaque origin
+    if (p.startsWith('/site/')) void reply.header('cross-origin-resource-policy', 'cross-origin')
     if (p.startsWith('/kv-isp-api/') || p === paths.logout || p.startsWith('/api/')) {
       void reply.header('cache-control', 'no-store')
     }
