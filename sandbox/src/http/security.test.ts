@@ -61,6 +61,7 @@ describe('face-check stand-in', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ idcard: single.zjhm, name: single.xingming }),
       })
+      await res.arrayBuffer()
       expect(res.status).toBe(404)
       const rows = svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM face_codes').get() as { n: number }
       expect(rows.n).toBe(0)
@@ -217,6 +218,7 @@ describe('headers', () => {
     const res = path.startsWith('/kv-isp-api')
       ? await fetch(svc.url + path, { method: 'POST', headers: { token }, body: '' })
       : await fetch(svc.url + path)
+    await res.arrayBuffer()
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
@@ -235,6 +237,7 @@ describe('headers', () => {
     ['a logout', paths.logout, 'no-store'],
   ])('%s may not be cached', async (_what, path, want) => {
     const res = await fetch(svc.url + path, { method: 'POST', headers: { token }, body: '' })
+    await res.arrayBuffer()
     expect(res.headers.get('cache-control')).toBe(want)
   })
 })
@@ -254,7 +257,12 @@ describe('generated documents', () => {
     const t = (Date.now() - ms) / 1000
     utimesSync(join(svc.ctx.options.filesDir, file), t, t)
   }
-  const fetchDoc = (file: string) => fetch(`${svc.url}/fs/${encodeURIComponent(file)}`)
+  const fetchDoc = async (file: string) => {
+    const res = await fetch(`${svc.url}/fs/${encodeURIComponent(file)}`)
+    // read to the end, so the connection is free when the service closes
+    await res.arrayBuffer()
+    return res
+  }
 
   beforeAll(async () => {
     svc = await startTestService({ documentTtlMs: 10 * 60 * 1000 })
