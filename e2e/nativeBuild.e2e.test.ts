@@ -39,7 +39,8 @@ beforeAll(async () => {
     ['build', '--mode', 'native', '--outDir', outDir, '--emptyOutDir'],
     { cwd: join(root, 'app'), env: { ...env, ...addresses }, stdio: 'pipe' },
   )
-  s = await startApp({ appDir: outDir })
+  // the page's policy lets the app call the centre it was built for
+  s = await startApp({ appDir: outDir, service: { serviceOrigins: [CENTRE] } })
   await freshPage()
 }, 120000)
 

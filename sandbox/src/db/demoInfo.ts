@@ -91,8 +91,7 @@ export function demoArticleId(db: DB, key: string): number {
   const a = demoArticles.find((x) => x.key === key)
   if (!a) throw new Error(`no demo article ${key}`)
   const row = db.prepare('SELECT id FROM news WHERE title = ?').get(a.title) as
-    | { id: number }
-    | undefined
+    { id: number } | undefined
   if (!row) throw new Error(`article ${key} not seeded`)
   return row.id
 }

@@ -35,6 +35,8 @@ export interface ServiceOptions {
   publicBase?: string
   /** origins besides this service's own that the app's web page viewer may frame */
   frameOrigins?: string[]
+  /** origins of a centre the served app was built to call instead of this service */
+  serviceOrigins?: string[]
   /** how long a generated document stays on the file server */
   documentTtlMs?: number
   limits?: Partial<Limits>

@@ -91,6 +91,7 @@ const HOUR = 60 * 60 * 1000
 export async function secureEdges(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const limits = limitsOf(ctx)
   const frames = ctx.options.frameOrigins ?? []
+  const services = ctx.options.serviceOrigins ?? []
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -100,9 +101,9 @@ export async function secureEdges(app: FastifyInstance, ctx: Ctx): Promise<void>
         scriptSrc: ["'self'"],
         // Vant and the kit set style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...services],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...services],
         // the web page viewer shows the centre's site, here served by this service
         frameSrc: ["'self'", ...frames],
         frameAncestors: ["'self'"],

@@ -413,7 +413,11 @@ describe('ranges at the limit', () => {
   it.each([
     ['the flow over three years', paths.perAccountDetailNoPaging, { grzh: MY_ACCOUNT, ...FLOW }],
     ['the records over thirty-five years', paths.perLoanDetail, { stateid: MY_LOAN, ...LOAN_SPAN }],
-    ['the plan over thirty-five years', paths.perLoanPlanDetail, { stateid: MY_LOAN, ...PLAN_SPAN }],
+    [
+      'the plan over thirty-five years',
+      paths.perLoanPlanDetail,
+      { stateid: MY_LOAN, ...PLAN_SPAN },
+    ],
   ])('are answered: %s', async (_what, path, p) => {
     expect((await rows(path, p)).length).toBeGreaterThan(0)
   })

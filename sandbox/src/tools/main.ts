@@ -12,6 +12,12 @@ const value = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined
 }
 
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+
 const port = Number(value('port') ?? process.env.PORT ?? 5960)
 const host = value('host') ?? process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.SANDBOX_DATA ?? join(root, '.data')
@@ -35,10 +41,8 @@ const { app } = await createServer({
     Number.isFinite(transferDelay) && transferDelay >= 0 ? transferDelay * 1000 : undefined,
   faceStandIn,
   publicBase,
-  frameOrigins: (value('frame-origins') ?? process.env.FRAME_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean),
+  frameOrigins: list(value('frame-origins') ?? process.env.FRAME_ORIGINS),
+  serviceOrigins: list(value('service-origins') ?? process.env.SERVICE_ORIGINS),
 })
 await app.listen({ port, host })
 console.log(`本地公积金中心服务已启动: ${publicBase}/`)
