@@ -79,7 +79,6 @@ describe('face-check stand-in', () => {
       const parent = mkdtempSync(join(tmpdir(), 'centre-start-'))
       // a folder the service makes itself
       const data = join(parent, 'data')
-      const port = 20000 + Math.floor(Math.random() * 20000)
       const child = spawn(
         process.execPath,
         [
@@ -88,21 +87,24 @@ describe('face-check stand-in', () => {
           '--host',
           host,
           '--port',
-          String(port),
+          '0',
           ...extra,
         ],
         { env: { ...process.env, SANDBOX_DATA: data }, stdio: ['ignore', 'pipe', 'pipe'] },
       )
       try {
         let out = ''
+        let err = ''
+        child.stderr.on('data', (d: Buffer) => (err += d.toString()))
         await new Promise<void>((resolve, reject) => {
           child.stdout.on('data', (d: Buffer) => {
             out += d.toString()
             if (out.includes('人脸核验替身')) resolve()
           })
-          child.on('exit', () => reject(new Error(`service ended early: ${out}`)))
+          child.on('exit', () => reject(new Error(`service ended early: ${out} ${err}`)))
         })
         expect(out).toContain(line)
+        const port = /:(\d+)\/\n/.exec(out)?.[1]
         const res = await fetch(`http://127.0.0.1:${port}${paths.localFaceCheck}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },

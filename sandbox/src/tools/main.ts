@@ -23,13 +23,12 @@ const host = value('host') ?? process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.SANDBOX_DATA ?? join(root, '.data')
 // seconds the old centre takes to send a transferred balance
 const transferDelay = Number(value('transfer-delay') ?? process.env.SANDBOX_TRANSFER_DELAY ?? 30)
-const publicBase =
-  value('public-url') ?? process.env.PUBLIC_URL ?? `http://${reachableAddress(host)}:${port}`
+const publicUrl = value('public-url') ?? process.env.PUBLIC_URL
 // anyone who knows a member's name and number passes the stand-in, so off the loopback
 // address it needs a flag that says what it does
 const faceStandIn = isLoopback(host) || flag('unsafe-face-stand-in-on-network')
 
-const { app } = await createServer({
+const { app, ctx } = await createServer({
   dbFile: join(dataDir, 'centre.sqlite'),
   filesDir: join(dataDir, 'files'),
   appDir: join(root, 'app', 'dist'),
@@ -40,11 +39,15 @@ const { app } = await createServer({
   transferProcessMs:
     Number.isFinite(transferDelay) && transferDelay >= 0 ? transferDelay * 1000 : undefined,
   faceStandIn,
-  publicBase,
+  publicBase: publicUrl,
   frameOrigins: list(value('frame-origins') ?? process.env.FRAME_ORIGINS),
   serviceOrigins: list(value('service-origins') ?? process.env.SERVICE_ORIGINS),
 })
 await app.listen({ port, host })
+const addr = app.server.address()
+const listening = typeof addr === 'object' && addr ? addr.port : port
+// by default devices use the listening address (the port known only now when it was 0)
+const publicBase = (ctx.options.publicBase ??= `http://${reachableAddress(host)}:${listening}`)
 console.log(`本地公积金中心服务已启动: ${publicBase}/`)
 console.log('在手机尺寸的浏览器窗口中打开上面的地址（开发者工具中选择 375×812）。')
 console.log(
