@@ -1,0 +1,12 @@
+// Minimum living allowance (81): once a calendar year, the balance in whole hundreds.
+import { counts, hundreds, refuse, type DrawFacts, type Verdict } from './facts'
+
+export function allowanceRule(f: DrawFacts): Verdict {
+  const year = f.today.slice(0, 4)
+  if (f.withdrawals.some((w) => w.tqyy === '81' && counts(w) && w.sqrq.startsWith(year))) {
+    return refuse('本年度已办理过低保提取，每年只能提取一次')
+  }
+  const amount = hundreds(f.grzhye)
+  if (amount <= 0) return refuse('账户余额不足100元，不能办理提取')
+  return { ok: true, ktqbj: amount, ktqlx: 0, closes: false }
+}
