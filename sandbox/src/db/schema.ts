@@ -314,4 +314,21 @@ export const schema: string[] = [
      zjhm TEXT NOT NULL,
      expires_at INTEGER NOT NULL
    )`,
+  // The property register as far as the centre sees it: certificates and filed purchase
+  // contracts, with the buyer, the purchase date and the price paid (fen).
+  `CREATE TABLE IF NOT EXISTS house_records (
+     id INTEGER PRIMARY KEY,
+     num TEXT NOT NULL,
+     kind TEXT NOT NULL CHECK (kind IN ('cert', 'contract')),
+     zjhm TEXT NOT NULL,
+     ssqx TEXT NOT NULL,
+     gmrq TEXT NOT NULL,
+     fkze INTEGER NOT NULL,
+     UNIQUE (num, kind)
+   )`,
+  // Loan account numbers as the lending banks keep them, for loans the centre has not registered.
+  `CREATE TABLE IF NOT EXISTS bank_loan_accounts (
+     jkhtbh TEXT PRIMARY KEY,
+     dkzh TEXT NOT NULL
+   )`,
 ]

@@ -3,6 +3,7 @@ import type { DB } from './index'
 import { makeIdNumber } from './idcard'
 import { seedDomain } from './demo'
 import { seedInformation } from './demoInfo'
+import { drawMembers, seedDraw } from './demoDraw'
 
 export interface DemoMember {
   /** stable name by which other modules and tests find the member */
@@ -80,6 +81,7 @@ export const demoMembers: DemoMember[] = [
     hasCertificate: true,
     covers: '初始密码过弱，登录时须先修改密码；一个正常账户，无贷款',
   },
+  ...drawMembers,
 ]
 
 export function demoMember(key: string): DemoMember {
@@ -278,6 +280,7 @@ const menus296: MenuSeed[] = [
 export function seed(db: DB, now: Date): void {
   seedDomain(db, demoMembers, now)
   seedInformation(db)
+  seedDraw(db, now)
 
   const addVersion = db.prepare(
     'INSERT INTO app_versions (major, minor, revision, publish_time, forceu, description) VALUES (?, ?, ?, ?, ?, ?)',

@@ -18,6 +18,8 @@ export interface ServiceOptions {
   /** directory for generated documents and uploads, served at /fs/ */
   filesDir: string
   sessions?: Partial<SessionSettings>
+  /** time the centre takes to decide a withdrawal application (ms, default 30 s) */
+  drawProcessMs?: number
   /** the service's clock; the system time when absent */
   clock?: Clock
   /** publish a newer forced version (for trying the update dialog) */

@@ -13,6 +13,7 @@ import { newsRoutes } from '../routes/news'
 import { transferRoutes } from '../routes/transfer'
 import { commonRoutes } from '../routes/common'
 import { caRoutes } from '../routes/ca'
+import { withdrawalRoutes } from '../routes/withdrawal'
 import { ensureDemoCertificates } from '../auth/ca'
 import { identityRoutes } from '../routes/identity'
 import { testingRoutes } from '../routes/testing'
@@ -97,6 +98,7 @@ export async function createServer(
   transferRoutes(app, ctx)
   commonRoutes(app, ctx)
   caRoutes(app, ctx)
+  withdrawalRoutes(app, ctx)
   await ensureDemoCertificates(ctx)
   identityRoutes(app, ctx)
   fileRoutes(app, ctx)

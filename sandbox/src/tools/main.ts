@@ -27,6 +27,8 @@ const publicUrl = value('public-url') ?? process.env.PUBLIC_URL
 // anyone who knows a member's name and number passes the stand-in, so off the loopback
 // address it needs a flag that says what it does
 const faceStandIn = isLoopback(host) || flag('unsafe-face-stand-in-on-network')
+// seconds the centre takes to decide a withdrawal application
+const drawDelay = Number(value('draw-delay') ?? process.env.SANDBOX_DRAW_DELAY ?? 30)
 
 const { app, ctx } = await createServer({
   dbFile: join(dataDir, 'centre.sqlite'),
@@ -42,6 +44,7 @@ const { app, ctx } = await createServer({
   publicBase: publicUrl,
   frameOrigins: list(value('frame-origins') ?? process.env.FRAME_ORIGINS),
   serviceOrigins: list(value('service-origins') ?? process.env.SERVICE_ORIGINS),
+  drawProcessMs: Number.isFinite(drawDelay) && drawDelay >= 0 ? drawDelay * 1000 : undefined,
 })
 await app.listen({ port, host })
 const addr = app.server.address()
