@@ -1,0 +1,353 @@
+// What the withdrawal steps do: the notice step's start and calculation, the payee-bank step
+// and the face-checked confirmation. The service decides every amount; these only carry it.
+import { onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
+import { hideLoading, navigateBack, setNavigationBarTitle, showLoading, showModal } from '@/kit'
+import { useStore, type Row } from '@/store'
+import type { Descriptor, DescriptorSet } from '@/filters/descriptor'
+import { mjList } from '@/filters/dictionary'
+import { verifySInput } from '@/filters/verify'
+import { logininfo } from '@/static/js/utils/global'
+import {
+  Api_checkBankAccount,
+  Api_limitDrawCalc,
+  Api_limitDrawHandle,
+} from '@/request/modules/loginYw'
+import { useWizardStep } from '@/components/wizard/wizard'
+import { explainByModal, useFaceSubmit } from '@/components/wizard/faceSubmit'
+import {
+  PAYEE_BANKS,
+  accountPanel,
+  applyDisplayRule,
+  drawForm,
+  findReason,
+  preFormOf,
+  type Reason,
+} from './reasons'
+
+export const DRAW_FAILED = '提取办理异常，请稍后重试！'
+export const CARD_FAILED = '验证银行卡信息失败，无法继续。'
+export const FACE_TEXT =
+  '为了保证账户资金安全,在提交办理前需进行人脸核验，核验通过后将完成业务办理。'
+const NO_RECORDS = '未能读取您的账户信息，请稍后重试。'
+
+type Value = string | number
+
+export function alert(content: string): Promise<unknown> {
+  return showModal({ title: '提示', content, showCancel: false })
+}
+
+const errorText = (e: unknown, fallback: string): string => {
+  const m = (e as { message?: unknown } | null)?.message
+  return typeof m === 'string' && m.trim() ? m : fallback
+}
+
+const valueOf = (d: Descriptor | undefined): Value => {
+  const v = d?.value
+  return typeof v === 'number' || typeof v === 'string' ? v : ''
+}
+
+/** Field name → value of every descriptor of a set, hidden ones included. */
+export function valuesOf(set: DescriptorSet | undefined | null): Record<string, Value> {
+  const out: Record<string, Value> = {}
+  for (const [k, d] of Object.entries(set ?? {})) out[k] = valueOf(d)
+  return out
+}
+
+function grzh(): string {
+  try {
+    return String(logininfo().grzh ?? '')
+  } catch {
+    return ''
+  }
+}
+
+const filled = (r: Row) => Object.keys(r).length > 0
+
+export interface DrawStartOptions {
+  /** fixed reason code (the commercial-loan wizard); the page query's otherwise */
+  tqyy?: string
+  /** replaces the amount calculation (the commercial-loan wizard's loan list query) */
+  calculate?: (s: DrawStart) => Promise<void>
+}
+
+export interface DrawStart {
+  active: Reason | undefined
+  panel: DescriptorSet
+  form: DescriptorSet
+  sheetOpen: ReturnType<typeof ref<boolean>>
+  getUserAcc: () => void
+  continuePreForm: () => void
+  onPreChange: (item: Descriptor) => void
+  /** the account set handed on: the panel, then the pre-form's answers */
+  accountSet: () => DescriptorSet
+  getMJs: () => void
+}
+
+/** The notice step of a withdrawal wizard. */
+export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
+  const store = useStore()
+  const { query, toNext } = useWizardStep()
+  const tqyy = o.tqyy ?? query.value.tqyy
+  const active = findReason(tqyy)
+  const panel = reactive(accountPanel()) as DescriptorSet
+  const form = reactive(drawForm()) as DescriptorSet
+  const sheetOpen = ref(false)
+  // waiting for the store's records after "开始办理"
+  let waiting = false
+
+  if (active) {
+    setNavigationBarTitle({ title: active.name })
+  } else {
+    // an address naming no reason: nothing to do here
+    void showModal({
+      title: '提示',
+      content: '未找到该提取业务，请返回后重新选择。',
+      showCancel: false,
+    }).then(() => navigateBack())
+  }
+
+  const pre = () => preFormOf(active)
+
+  const accountSet = (): DescriptorSet => {
+    const p = pre()
+    return p ? { ...panel, ...p.inputs } : panel
+  }
+
+  const getMJs = () => {
+    form.skyhid.select = PAYEE_BANKS.map((b) => ({ ...b }))
+  }
+
+  async function limitDrawCalc(): Promise<void> {
+    if (!active) return
+    showLoading({ title: '查询中' })
+    try {
+      const r = await Api_limitDrawCalc({
+        grzh: grzh(),
+        tqyy: active.tqyy,
+        qqly: 6,
+        ...valuesOf(pre()?.inputs),
+      })
+      form.sqtqje.value = r.ktqbxhj ?? ''
+      panel.ktqbj.value = r.ktqbj ?? ''
+      panel.ktqlx.value = r.ktqlx ?? ''
+      panel.ktqbxhj.value = r.ktqbxhj ?? ''
+      hideLoading()
+      toNext(2, { inputsAcc: accountSet(), inputs: form, active, ssTips: r.tips ?? '' })
+    } catch (e) {
+      hideLoading()
+      await alert(errorText(e, '查询可提取金额失败，请稍后重试。'))
+    }
+  }
+
+  const self: DrawStart = {
+    active,
+    panel,
+    form,
+    sheetOpen,
+    getUserAcc,
+    continuePreForm,
+    onPreChange,
+    accountSet,
+    getMJs,
+  }
+  const calculate = () => (o.calculate ? o.calculate(self) : limitDrawCalc())
+
+  function fill(): void {
+    waiting = false
+    hideLoading()
+    const rec: Row = { ...store.info.data, ...store.accInfo.data, tqyy: active?.tqyy }
+    for (const [k, d] of Object.entries(panel)) {
+      const v = rec[k]
+      if (typeof v === 'string' || typeof v === 'number') d.value = v
+    }
+    if (pre()) sheetOpen.value = true
+    else void calculate()
+  }
+
+  function getUserAcc(): void {
+    if (!active) return
+    if (store.info.loading || store.accInfo.loading) {
+      waiting = true
+      showLoading({ title: '查询中' })
+    } else if (filled(store.info.data) && filled(store.accInfo.data)) {
+      fill()
+    } else {
+      waiting = true
+      showLoading({ title: '查询中' })
+      void store.upDataUserInfo().then(() => {
+        // a refresh that brought nothing must not leave the indicator up
+        if (waiting && !store.info.loading && !store.accInfo.loading) {
+          waiting = false
+          hideLoading()
+          void alert(NO_RECORDS)
+        }
+      })
+    }
+    applyDisplayRule(panel, active.tqyy)
+    getMJs()
+  }
+
+  // the records arrive (or change) while the step waits for them
+  const stop = watch(
+    () => store.accInfo.data,
+    (d) => {
+      if (waiting && filled(d)) fill()
+    },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    if (waiting) hideLoading()
+  })
+
+  function onPreChange(item: Descriptor): void {
+    const p = pre()
+    if (!p || item.changeType !== 'hyzk') return
+    const married = item.value === '20'
+    if (p.inputs.poxm) p.inputs.poxm.hide = !married
+    if (p.inputs.pozjhm) p.inputs.pozjhm.hide = !married
+  }
+
+  function continuePreForm(): void {
+    const p = pre()
+    if (!p) return
+    const v = verifySInput(p.inputs)
+    sheetOpen.value = false
+    if (v.v) void calculate()
+    else void alert(v.msg).then(() => (sheetOpen.value = true))
+  }
+
+  // the pre-form is edited in place by the sheet, so it must be reactive
+  const p = pre()
+  if (p) p.inputs = reactive(p.inputs) as DescriptorSet
+  return self
+}
+
+/** Code of the `lhh` entry of 澄屿省, the default province of a 中国银行 card. */
+function homeProvince(): Value {
+  return mjList('lhh').find((e) => e.name === '澄屿省')?.code ?? ''
+}
+
+/** The payee-bank step; `next` is the step after it. */
+export function useDrawBank(next: number) {
+  const store = useStore()
+  const { staging, toNext: move } = useWizardStep()
+  const st = staging()
+  const inputs = st.inputs as DescriptorSet
+  const inputsAcc = st.inputsAcc as DescriptorSet
+  const active = st.active as Reason
+  const busy = ref(false)
+
+  function bankChange(): void {
+    inputs.skyhzh.value = ''
+    inputs.lhh.value = ''
+    const bank = PAYEE_BANKS.find((b) => b.code === inputs.skyhid.value)
+    if (bank?.ext1 === '104') {
+      inputs.lhh.value = homeProvince()
+      inputs.lhh.hide = false
+    } else {
+      inputs.lhh.hide = true
+    }
+    const acc = store.accInfo.data
+    const card = typeof acc.grckzhhm === 'string' ? acc.grckzhhm : ''
+    if (bank && bank.ext1 === acc.grckzhkhyhdm && card) inputs.skyhzh.value = card
+  }
+
+  function onChange(item: Descriptor): void {
+    if (item.changeType === 'skyh') bankChange()
+  }
+
+  async function toNext(): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    const v = verifySInput(inputs)
+    if (!v.v) {
+      busy.value = false
+      await alert(v.msg)
+      return
+    }
+    const info = store.info.data
+    showLoading({ title: '查询中' })
+    try {
+      await Api_checkBankAccount({
+        zjlx: String(info.zjlx ?? '01'),
+        huming: String(info.xingming ?? ''),
+        zjhm: String(info.zjhm ?? ''),
+        yhkh: String(valueOf(inputs.skyhzh)),
+        bankid: String(valueOf(inputs.skyhid)),
+      })
+      hideLoading()
+      busy.value = false
+      move(next, { inputs, inputsAcc, active })
+    } catch (e) {
+      hideLoading()
+      busy.value = false
+      await alert(errorText(e, CARD_FAILED))
+    }
+  }
+
+  return {
+    inputs,
+    inputsAcc,
+    active,
+    busy,
+    onChange,
+    toNext,
+    loan: st.inputsLoan as DescriptorSet | undefined,
+  }
+}
+
+/** The confirmation step; `back` is the payee-bank step, `extra` adds fields to the request. */
+export function useDrawConfirm(back: number, extra: () => Record<string, Value> = () => ({})) {
+  const store = useStore()
+  const { staging, toNext } = useWizardStep()
+  const st = staging()
+  const inputsAcc = st.inputsAcc as DescriptorSet
+  const inputs = st.inputs as DescriptorSet
+  const active = st.active as Reason
+  const loan = shallowRef(st.inputsLoan as DescriptorSet | undefined)
+  const ticked = ref(false)
+
+  function request(): Record<string, unknown> {
+    const form = valuesOf(inputs)
+    return {
+      ...valuesOf(inputsAcc),
+      sqtqje: form.sqtqje,
+      skyhid: form.skyhid,
+      lhh: form.lhh ?? '',
+      skyhzh: form.skyhzh,
+      tqyy: active.tqyy,
+      ktqje: valueOf(inputsAcc.ktqbxhj),
+      qqly: 6,
+      fileList: [],
+      caqm: '1',
+      ...valuesOf(preFormOf(active)?.inputs),
+      ...extra(),
+    }
+  }
+
+  const face = useFaceSubmit({
+    explain: explainByModal('温馨提示', FACE_TEXT),
+    who: () => ({
+      idcard: String(valueOf(inputsAcc.zjhm)),
+      name: String(valueOf(inputsAcc.xingming)),
+    }),
+    submit: () => Api_limitDrawHandle(request() as Parameters<typeof Api_limitDrawHandle>[0]),
+    fallback: DRAW_FAILED,
+    onResult: (o) => {
+      toNext(8, { success: o.success, message: o.message })
+      if (o.success) void store.upDataUserInfo()
+    },
+  })
+
+  return {
+    inputsAcc,
+    inputs,
+    active,
+    loan,
+    ticked,
+    busy: face.busy,
+    toOpenFace: face.start,
+    goBack: () => toNext(back),
+    request,
+  }
+}

@@ -1,0 +1,74 @@
+// The chooser pages before a withdrawal: the balance and the account, once the member's
+// records are there.
+import { onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { hideLoading, onShow, showLoading } from '@/kit'
+import { useStore, type Row } from '@/store'
+import type { DescriptorSet } from '@/filters/descriptor'
+import { logininfo } from '@/static/js/utils/global'
+
+const filled = (r: Row) => Object.keys(r).length > 0
+
+export function useChooser() {
+  const store = useStore()
+  const grzhye = ref('')
+  const shown = ref(false)
+  const inputs = reactive<DescriptorSet>({
+    xingming: { label: '姓名', value: '' },
+    grzhzt: { label: '账户状态', type: 'mj', mj: 'grzhzt', value: '' },
+    grjzny: { label: '缴至年月', value: '' },
+  })
+  // a new object each fill, so the display panel shows the new values
+  const panel = ref<DescriptorSet>({})
+  let waiting = false
+
+  function fill(): void {
+    waiting = false
+    let login: Row = {}
+    try {
+      login = logininfo() as Row
+    } catch {
+      login = {}
+    }
+    const rec: Row = { ...login, ...store.info.data, ...store.accInfo.data }
+    grzhye.value = String(rec.grzhye ?? '')
+    for (const [k, d] of Object.entries(inputs)) {
+      const v = rec[k]
+      d.value = typeof v === 'string' || typeof v === 'number' ? v : ''
+    }
+    panel.value = { ...inputs }
+    shown.value = true
+    hideLoading()
+  }
+
+  onShow(() => {
+    if (store.info.loading || store.accInfo.loading) {
+      waiting = true
+      showLoading({ title: '查询中' })
+    } else if (filled(store.info.data) && filled(store.accInfo.data)) {
+      fill()
+    } else {
+      waiting = true
+      showLoading({ title: '查询中' })
+      void store.upDataUserInfo().then(() => {
+        // nothing came: end the indicator; the page stays empty
+        if (waiting && !store.info.loading && !store.accInfo.loading) {
+          waiting = false
+          hideLoading()
+        }
+      })
+    }
+  })
+
+  const stop = watch(
+    () => store.accInfo.data,
+    (d) => {
+      if (filled(d)) fill()
+    },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    if (waiting) hideLoading()
+  })
+
+  return { grzhye, shown, panel }
+}
