@@ -1,0 +1,200 @@
+// The commercial-loan withdrawal: the loan list query of its notice and the loan choice.
+import { reactive, ref, watch } from 'vue'
+import { hideLoading, showLoading } from '@/kit'
+import { useStore, type Row } from '@/store'
+import type { DescriptorSet } from '@/filters/descriptor'
+import { userNameFormat, zjhmFilter } from '@/filters'
+import { logininfo } from '@/static/js/utils/global'
+import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
+import { useWizardStep } from '@/components/wizard/wizard'
+import { alert, type DrawStart } from '../draw'
+import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
+
+export const LIST_FAILED = '查询信息异常'
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const errorText = (e: unknown, fallback: string) => {
+  const m = (e as { message?: unknown } | null)?.message
+  return typeof m === 'string' && m.trim() ? m : fallback
+}
+
+function grzh(): string {
+  try {
+    return String(logininfo().grzh ?? '')
+  } catch {
+    return ''
+  }
+}
+
+/** The notice's replacement of the calculation: the loans the service knows. */
+export function useLoanListQuery() {
+  const { toNext } = useWizardStep()
+  return async (s: DrawStart): Promise<void> => {
+    if (!s.active) return
+    showLoading({ title: '查询中' })
+    try {
+      const r = await Api_limitDrawSDCalc({
+        grzh: grzh(),
+        tqyy: '21',
+        dkyh: 1,
+        jkhtbh: '',
+        dkzh: '',
+        qqly: 6,
+      })
+      if (!Array.isArray(r.list)) throw new Error(LIST_FAILED)
+      s.getMJs()
+      hideLoading()
+      toNext(2, {
+        inputsAcc: s.accountSet(),
+        inputs: s.form,
+        active: s.active,
+        list: r.list,
+        ssTips: r.tips ?? '',
+      })
+    } catch (e) {
+      hideLoading()
+      await alert(errorText(e, LIST_FAILED))
+    }
+  }
+}
+
+/** The panel of one commercial loan; `dkzh` hidden where it has its own entry. */
+export function loanPanel(loan: Row, dkzh: string, showAccount: boolean): DescriptorSet {
+  return {
+    jkr: { label: '借款人', value: userNameFormat(text(loan.jkrxm)) },
+    jkrzjh: { label: '借款人证件号', value: zjhmFilter(text(loan.jkrzjh)) },
+    jkhtbh: { label: '借款合同编号', value: text(loan.jkhtbh) },
+    dkzh: { label: '贷款账号', value: dkzh, hide: !showAccount },
+  }
+}
+
+export function useLoanChoice() {
+  const store = useStore()
+  const { staging, toNext } = useWizardStep()
+  const st = staging()
+  const active = st.active as Reason
+  const list = (Array.isArray(st.list) ? st.list : []) as Row[]
+  const loans = reactive(list.map((l): Row => ({ ...l, sqbz: text(l.sqbz) })))
+  /** what each loan's 贷款账号 entry shows: the registered number or the one typed */
+  const typed = reactive(loans.map((l) => text(l.dkzh)))
+  const registered = loans.map((l) => text(l.dkzh) !== '')
+  const actLoanIndex = ref(0)
+  const busy = ref(false)
+  const letterOpen = ref(false)
+  const letterBusy = ref(false)
+
+  const panel = reactive(accountPanel()) as DescriptorSet
+  const form = reactive(drawForm()) as DescriptorSet
+  form.skyhid.select = PAYEE_BANKS.map((b) => ({ ...b }))
+
+  function fillPanel(): void {
+    const rec: Row = { ...store.info.data, ...store.accInfo.data, tqyy: active.tqyy }
+    for (const [k, d] of Object.entries(panel)) {
+      const v = rec[k]
+      if (typeof v === 'string' || typeof v === 'number') d.value = v
+    }
+    panel.ktqbj.hide = false
+    panel.ktqlx.hide = false
+    panel.ktqbxhj.hide = false
+  }
+  fillPanel()
+  watch(() => store.accInfo.data, fillPanel)
+
+  const chosenAccount = () => typed[actLoanIndex.value]?.trim() ?? ''
+
+  function moveOn(): void {
+    const loan = loans[actLoanIndex.value]
+    const dkzh = chosenAccount()
+    const inputsLoan = loanPanel(loan, dkzh, true)
+    active.before = {
+      title: '贷款信息',
+      inputs: {
+        dkzh: { label: '贷款账号', value: dkzh },
+        jkhtbh: { label: '借款合同编号', value: text(loan.jkhtbh) },
+        dkyh: { label: '贷款银行', value: active.dkyh ?? 1 },
+      },
+    }
+    toNext(3, {
+      inputsAcc: panel,
+      inputs: form,
+      active,
+      inputsLoan,
+      ssTips: store.staging.ssTips ?? '',
+    })
+  }
+
+  async function calculate(): Promise<void> {
+    const loan = loans[actLoanIndex.value]
+    if (!loan) return
+    busy.value = true
+    try {
+      const r = await Api_limitDrawSDCalc({
+        grzh: grzh(),
+        tqyy: '21',
+        dkyh: 1,
+        jkhtbh: text(loan.jkhtbh),
+        dkzh: chosenAccount(),
+        qqly: 6,
+      })
+      form.sqtqje.value = r.ktqbxhj ?? ''
+      panel.ktqbj.value = r.ktqbj ?? ''
+      panel.ktqlx.value = r.ktqlx ?? ''
+      panel.ktqbxhj.value = r.ktqbxhj ?? ''
+      store.setStaging({ ...store.staging, ssTips: r.tips ?? '' })
+      moveOn()
+      busy.value = false
+    } catch (e) {
+      busy.value = false
+      await alert(errorText(e, '查询可提取金额失败，请稍后重试。'))
+    }
+  }
+
+  function next(): void {
+    if (busy.value || !chosenAccount()) return
+    if (loans[actLoanIndex.value]?.sqbz === '1') void calculate()
+    else letterOpen.value = true
+  }
+
+  async function authorize(): Promise<void> {
+    if (letterBusy.value) return
+    letterBusy.value = true
+    const info = store.info.data
+    try {
+      await Api_addPerAuthorize({
+        xingming: text(info.xingming),
+        zjlx: text(info.zjlx) || '01',
+        zjhm: text(info.zjhm),
+        qqly: 6,
+        sqlx: '01',
+        sqqd: '1003',
+        yhbm: '105',
+        dkzh: chosenAccount(),
+      })
+      if (letterOpen.value) {
+        letterOpen.value = false
+        loans[actLoanIndex.value].sqbz = '1'
+        void calculate()
+      }
+      letterBusy.value = false
+    } catch (e) {
+      letterOpen.value = false
+      letterBusy.value = false
+      await alert(errorText(e, '授权失败，请稍后重试。'))
+      letterOpen.value = true
+    }
+  }
+
+  return {
+    loans,
+    typed,
+    registered,
+    actLoanIndex,
+    busy,
+    letterOpen,
+    letterBusy,
+    panels: loans.map((l) => loanPanel(l, text(l.dkzh), false)),
+    chosenAccount,
+    next,
+    authorize,
+  }
+}
