@@ -69,7 +69,7 @@ function rentForm(): PreForm {
         value: '',
       },
       poxm: { label: '配偶姓名', must: true, hide: true, value: '' },
-      pozjhm: { label: '配偶证件号码', must: true, hide: true, value: '' },
+      pozjhm: { label: '配偶证件号码', must: true, hide: true, value: '', filter: 'zjhm' },
     },
   }
 }
