@@ -81,8 +81,8 @@ describe('vite build', () => {
         .map((f) => readFileSync(join(out, 'assets', f), 'utf8'))
         .join('\n')
       expect(js).toContain('https://gjj.example.cn')
-      // the stand-in's sheet title
-      expect(js).not.toContain('人脸核验')
+      // the stand-in's own note (the words 人脸核验 also appear in the wizards' explanations)
+      expect(js).not.toContain('本地演示环境')
     } finally {
       rmSync(out, { recursive: true, force: true })
     }
