@@ -185,7 +185,7 @@ describe('the withdrawal steps', () => {
   ])('rent pre-form, %s', async (_, hyzk, poxm, refusal) => {
     const { w } = wizardPage('30')
     await startNotice(w)
-    const start = w.findComponent(One).vm.$.setupState.start as DrawStart
+    const start = (w.findComponent(One).vm as unknown as { start: DrawStart }).start
     expect(start.sheetOpen.value).toBe(true)
     expect(api.calc).not.toHaveBeenCalled()
     const pre = (start.active!.before as { inputs: DescriptorSet }).inputs
@@ -231,7 +231,9 @@ describe('the withdrawal steps', () => {
     inputs.lhh.value = '104100000004'
     inputs.skyhid.value = code
     // the bank row reports its change as the picker does
-    const bank = w.findComponent(Two).vm.$.setupState.bank as { onChange: (d: unknown) => void }
+    const bank = (
+      w.findComponent(Two).vm as unknown as { bank: { onChange: (d: unknown) => void } }
+    ).bank
     bank.onChange(inputs.skyhid)
     expect({
       lhhShown: !inputs.lhh.hide,
