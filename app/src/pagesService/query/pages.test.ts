@@ -25,6 +25,8 @@ vi.mock('@/request/modules/loginYw', () => {
     Api_perHisBusinessList: call('history'),
     Api_queryExtractApply: call('extract'),
     Api_perInfoList: call('info'),
+    Api_perLoanInfoList: call('loanInfo'),
+    Api_perLoanReturn: call('loanReturn'),
     Api_perAccountInfoList: call('account'),
   }
 })
@@ -34,6 +36,7 @@ const { default: Zhxq } = await import('../zhxx/zhxq/index.vue')
 const { default: Hkmxcx } = await import('../dkcx/hkmxcx/hkmxcx.vue')
 const { default: Lsywcx } = await import('../gjj/lsywcx/lsywcx.vue')
 const { default: PushList } = await import('@/pages/home/push/pushList.vue')
+const { default: Dkxxcx } = await import('../dkcx/dkxxcx/dkxxcx.vue')
 
 let pinia: Pinia
 
@@ -166,6 +169,41 @@ describe('账户查询', () => {
     expect(refresh).not.toHaveBeenCalled()
     expect(dialogState.loading).toBeNull()
     expect(w.text()).toContain('2023年12月')
+  })
+})
+
+describe('贷款信息查询', () => {
+  it('shows the loan record overlaid by the first detail call, overlaid by the second', async () => {
+    useStore().setLoanList([{ stateid: 'A', dkzt: '60', jkrxm: '旧', hkzh: '1' }])
+    const { w } = open(Dkxxcx)
+    await flushPromises()
+    take('loanInfo').resolve({ jkrxm: '周明远', dkye: 100, hkzh: '6217000010055667788' })
+    await flushPromises()
+    expect(w.find('.show-form').exists()).toBe(false)
+    const second = take('loanReturn')
+    expect(second.data).toEqual({ stateid: 'A' })
+    second.resolve({ dkye: 200.5 })
+    await flushPromises()
+    const text = w.text()
+    expect(text).toContain('周明远')
+    expect(text).toContain('200.50元')
+    expect(text).not.toContain('100.00元')
+    expect(text).toContain('6217 **** **** 7788')
+    expect(text).toContain('还款中')
+    expect(dialogState.loading).toBeNull()
+  })
+
+  it('shows nothing and ends the waiting indicator when the second call fails', async () => {
+    useStore().setLoanList([{ stateid: 'A', dkzt: '60' }])
+    const { w } = open(Dkxxcx)
+    await flushPromises()
+    take('loanInfo').resolve({ jkrxm: '周明远' })
+    await flushPromises()
+    take('loanReturn').reject(new Error('系统繁忙'))
+    await flushPromises()
+    expect(w.find('.show-form').exists()).toBe(false)
+    expect(dialogState.loading).toBeNull()
+    expect(dialogState.modals).toHaveLength(0)
   })
 })
 
