@@ -2,6 +2,7 @@
 // path and when the page goes away; a reply that arrives after the member left the page, after
 // a later query of the same page, or after the login ended opens nothing over what is shown now.
 import { inject } from 'vue'
+import { messageOf } from '@gjj/shared'
 import {
   PAGE_CONTEXT,
   getStorageSync,
@@ -17,12 +18,6 @@ import {
 } from '@/kit'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
-
-/** The text a failure carries, or '' when it has none. */
-export function failureText(e: unknown): string {
-  const m = typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : undefined
-  return typeof m === 'string' ? m : ''
-}
 
 /** Service texts join their parts with "<br>"; a toast shows them as one line. */
 export function oneLine(text: string): string {
@@ -82,7 +77,7 @@ export function usePageCall() {
     try {
       out = { ok: true, value: await send() }
     } catch (e) {
-      out = { ok: false, message: failureText(e) }
+      out = { ok: false, message: messageOf(e) }
     }
     if (n !== seq) return undefined
     hide()

@@ -1,12 +1,10 @@
 // Reading the rows of a query answer and turning their values into the texts a card shows.
 // Rows come as the centre sends them: fields may be missing, numbers may come as texts.
-import { BIZ_STATUS_OK, type Envelope } from '@gjj/shared'
+import { BIZ_STATUS_OK, isRecord as isRow, type Envelope } from '@gjj/shared'
 import { moneyFilter } from '@/filters'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
 export type Row = Record<string, unknown>
-
-const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A text or finite number as text; anything else (absent, null, a record) as ''. */
 export function text(v: unknown): string {
