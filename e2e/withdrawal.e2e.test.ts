@@ -173,9 +173,29 @@ describe('a retirement withdrawal', () => {
     await s.shot('draw-retire-bank')
     await button('下一步').click()
     await heading('确认信息').waitFor()
+
+    // back from the confirmation: the bank and card chosen before are still there
+    await page.locator('.kit-titlebar__back:visible').click()
+    await heading('信息录入').waitFor()
+    expect(await field('收款银行').locator('input').inputValue()).toBe('建设银行')
+    expect(await field('收款银行账号').locator('input').inputValue()).toBe('6217000010033445566')
+    // the browser's back from there rebuilds the notice, unticked
+    await page.goBack()
+    await top(page).locator('.notice-step').waitFor()
+    expect(await button('开始办理').isDisabled()).toBe(true)
+    await start()
+    await heading('信息录入').waitFor()
+    await idle(page)
+    await pick('收款银行', '建设银行')
+    await button('下一步').click()
+    await heading('确认信息').waitFor()
+
     await top(page).getByText('我已确认账户及提取信息').click()
     await faceCheck(true)
     await top(page).getByText('办理成功').waitFor()
+    // from the result the back action closes the page
+    await page.locator('.kit-titlebar__back:visible').click()
+    await showing(page, 'pages/tabBar/home/index')
 
     await expect
       .poll(

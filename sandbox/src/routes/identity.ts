@@ -1,6 +1,6 @@
 // Identity: user checks, login, password rules, recovery and change, SMS codes, logout, and the
 // local stand-in of the face check. No password, code, signature or token is ever logged.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ID_NUMBER, MOBILE, PASSWORD_RULE, PASSWORD_RULE_MESSAGE, paths } from '@gjj/shared'
 import { fieldsOf, memberByZjhm, type Ctx, type Member } from '../http/context'
@@ -9,10 +9,11 @@ import { certSubjectIdOf, verifyLoginSignature } from '../auth/ca'
 import { grantProof, grantProofByMobile } from '../auth/proofs'
 import { checkPassword, isProtectedForm, setPassword } from '../auth/passwords'
 import { authCode, consumeProof, sendCode } from '../auth/sms'
+import { faceHash, liveFaceCode, useFaceCode } from '../auth/faceCodes'
 
 /** Refusals of identity calls: wrong password, bad code, invalid signature and the like. */
 export const CODE_REFUSED = '0100401'
-export const FACE_CODE_TTL_MS = 5 * 60 * 1000
+export { FACE_CODE_TTL_MS } from '../auth/faceCodes'
 
 type Body = Record<string, unknown>
 
@@ -22,26 +23,6 @@ const badInput = (message: string) => fail(CODE_BAD_REQUEST, message)
 
 function terUser(ctx: Ctx, m: Member) {
   return { userName: m.xingming, mobile: m.sjhm, certSubjectId: certSubjectIdOf(ctx, m.zjhm) }
-}
-
-const faceHash = (code: string) => createHash('sha256').update(code).digest('hex')
-
-function liveFaceCode(ctx: Ctx, code: unknown, zjhm: string, now: number): boolean {
-  if (typeof code !== 'string' || !code || code.length > 100) return false
-  const row = ctx.db
-    .prepare('SELECT zjhm, created_at, used_at FROM face_codes WHERE code_hash = ?')
-    .get(faceHash(code)) as { zjhm: string; created_at: number; used_at: number | null } | undefined
-  return (
-    !!row && row.zjhm === zjhm && row.used_at === null && now - row.created_at <= FACE_CODE_TTL_MS
-  )
-}
-
-function useFaceCode(ctx: Ctx, code: string, now: number): boolean {
-  return (
-    ctx.db
-      .prepare('UPDATE face_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
-      .run(now, faceHash(code)).changes === 1
-  )
 }
 
 function loginRecord(ctx: Ctx, m: Member, token: string) {

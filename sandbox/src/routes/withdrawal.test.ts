@@ -6,7 +6,7 @@ import { DEMO_HOUSES, UNREGISTERED_LOAN } from '../db/demoDraw'
 import { call, cwxxOf, type Answer } from '../testing/calls'
 import { certSubjectIdOf } from '../auth/ca'
 import { NOT_OWN_ACCOUNT } from '../domain/owner'
-import { processApplication } from '../domain/draw/centre'
+import { FACE_REFUSED, processApplication } from '../domain/draw/centre'
 
 let s: TestService
 const single = demoMember('single')
@@ -197,6 +197,12 @@ describe('checkBankAccount', () => {
   })
 })
 
+/** A passed face check of the member: its one-time code. */
+async function faceCode(who: { zjhm: string; xingming: string }): Promise<string> {
+  const a = await call(s, paths.localFaceCheck, { idcard: who.zjhm, name: who.xingming })
+  return (a.envelope.body as { secondVerifyCode: string }).secondVerifyCode
+}
+
 const retireApp = (over: Record<string, unknown> = {}) => ({
   grzh: ACC.retiree,
   tqyy: '50',
@@ -218,7 +224,7 @@ describe('limitDrawHandle', () => {
     allowed = Number(r.ktqbxhj)
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['a negative amount', { sqtqje: '-100' }, '本次提取金额格式不正确'],
     ['an amount that is no number', { sqtqje: '一万' }, '本次提取金额格式不正确'],
     ['a zero amount', { sqtqje: '0' }, '本次提取金额必须大于0'],
@@ -232,8 +238,12 @@ describe('limitDrawHandle', () => {
       '请选择收款账户开户省份',
     ],
     ['a reason the centre lacks', { tqyy: '99' }, '提取原因不正确，中心暂不受理该类提取'],
+    ['no face check', { secondVerifyCode: undefined }, FACE_REFUSED],
+    ['a made-up face check code', { secondVerifyCode: 'f00d' }, FACE_REFUSED],
+    ['another member’s face check', { secondVerifyCode: 'buyer' }, FACE_REFUSED],
   ])('refuses %s and stores nothing', async (_, over, text) => {
     const before = account(ACC.retiree)
+    if (over.secondVerifyCode === 'buyer') over.secondVerifyCode = await faceCode(buyer)
     const a = await ask(paths.limitDrawHandle, retiree.zjhm, {
       sqtqje: allowed,
       ...retireApp(over),
@@ -253,15 +263,20 @@ describe('limitDrawHandle', () => {
       sqtqje: '1050.00',
       skyhid: '2',
       skyhzh: '6222020200556677889',
+      secondVerifyCode: await faceCode(buyer),
     })
     expect(cwxxOf(a)).toBe('本次提取金额须为整百元')
   })
 
   it('stores one application as 审核中, refuses a second and keeps a repeat as the same', async () => {
-    const body = retireApp({ sqtqje: allowed })
+    const body = retireApp({ sqtqje: allowed, secondVerifyCode: await faceCode(retiree) })
     const first = await ask(paths.limitDrawHandle, retiree.zjhm, body)
     expect(first.result?.success, cwxxOf(first)).toBe('01')
-    const repeat = await ask(paths.limitDrawHandle, retiree.zjhm, body)
+    // a double tap that got through: the same request, even with a new face check
+    const repeat = await ask(paths.limitDrawHandle, retiree.zjhm, {
+      ...body,
+      secondVerifyCode: await faceCode(retiree),
+    })
     expect(repeat.result?.message).toBe(first.result?.message)
     const other = await ask(paths.limitDrawHandle, retiree.zjhm, {
       ...body,
@@ -322,7 +337,13 @@ describe('limitDrawHandle', () => {
   it('refuses at processing what no longer qualifies, and leaves the balance', async () => {
     const form = { ...RENT_FORM, grzh: ACC.single, tqyy: '30' }
     const r = okResult(await ask(paths.limitDrawCalc, single.zjhm, form))
-    const body = { ...form, sqtqje: r.ktqbxhj, skyhid: '2', skyhzh: '6222020200112233445' }
+    const body = {
+      ...form,
+      sqtqje: r.ktqbxhj,
+      skyhid: '2',
+      skyhzh: '6222020200112233445',
+      secondVerifyCode: await faceCode(single),
+    }
     const a = await ask(paths.limitDrawHandle, single.zjhm, body)
     expect(a.result?.success, cwxxOf(a)).toBe('01')
     const { ywlsh } = s.ctx.db

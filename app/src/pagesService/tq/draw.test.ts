@@ -96,7 +96,7 @@ beforeEach(() => {
   api.calc.mockResolvedValue({ ktqbj: 0, ktqlx: 321.5, ktqbxhj: 148019.59, tips: '' })
   api.card.mockResolvedValue({ success: '01' })
   api.handle.mockResolvedValue('提取申请已提交')
-  api.face.mockResolvedValue({ returnCode: '0000' })
+  api.face.mockResolvedValue({ returnCode: '0000', secondVerifyCode: 'f-1' })
   const store = useStore()
   store.setInfo({ ...MEMBER })
   store.setAccInfo({ ...ACCOUNT })
@@ -280,6 +280,7 @@ describe('the withdrawal steps', () => {
       caqm: '1',
       grzh: ACCOUNT.grzh,
       xingming: MEMBER.xingming,
+      secondVerifyCode: 'f-1',
     })
     expect(wizard().step.value).toBe(8)
     expect(w.find('.end__title').text()).toBe('办理成功')

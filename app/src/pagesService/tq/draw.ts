@@ -296,8 +296,8 @@ export function useDrawBank(next: number) {
   }
 }
 
-/** The confirmation step; `back` is the payee-bank step, `extra` adds fields to the request. */
-export function useDrawConfirm(back: number, extra: () => Record<string, Value> = () => ({})) {
+/** The confirmation step; `back` is the payee-bank step. */
+export function useDrawConfirm(back: number) {
   const store = useStore()
   const { staging, toNext } = useWizardStep()
   const st = staging()
@@ -321,7 +321,6 @@ export function useDrawConfirm(back: number, extra: () => Record<string, Value> 
       fileList: [],
       caqm: '1',
       ...valuesOf(preFormOf(active)?.inputs),
-      ...extra(),
     }
   }
 
@@ -331,7 +330,12 @@ export function useDrawConfirm(back: number, extra: () => Record<string, Value> 
       idcard: String(valueOf(inputsAcc.zjhm)),
       name: String(valueOf(inputsAcc.xingming)),
     }),
-    submit: () => Api_limitDrawHandle(request() as Parameters<typeof Api_limitDrawHandle>[0]),
+    // the check's one-time code lets the centre see that this member passed it
+    submit: (passed) =>
+      Api_limitDrawHandle({
+        ...(request() as Parameters<typeof Api_limitDrawHandle>[0]),
+        secondVerifyCode: passed.secondVerifyCode,
+      }),
     fallback: DRAW_FAILED,
     onResult: (o) => {
       toNext(8, { success: o.success, message: o.message })

@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Ctx, Member } from '../../http/context'
 import { BadInput } from '../../http/input'
+import { liveFaceCode, useFaceCode } from '../../auth/faceCodes'
 import { ownAccount, today, yuan, type AccountRow } from '../owner'
 import { cardProblem, payeeBank, type CardClaim } from './banks'
 import {
@@ -295,14 +296,14 @@ export function checkCard(ctx: Ctx, member: Member, claim: CardClaim): void {
   if (problem) throw new BadInput(problem)
 }
 
-/** Canonical text of a request, its signature block left out. */
+/** Canonical text of a request, without its signature block and the face check's code. */
 function fingerprint(p: Params): string {
   const canonical = (v: unknown): string => {
     if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`
     if (v && typeof v === 'object') {
       const o = v as Record<string, unknown>
       return `{${Object.keys(o)
-        .filter((k) => k !== 'caqm')
+        .filter((k) => k !== 'caqm' && k !== 'secondVerifyCode')
         .sort()
         .map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`)
         .join(',')}}`
@@ -311,6 +312,8 @@ function fingerprint(p: Params): string {
   }
   return createHash('sha256').update(canonical(p)).digest('hex')
 }
+
+export const FACE_REFUSED = '人脸核验结果无效或已过期，请重新核验后提交'
 
 const accepted = (ywlsh: string) =>
   `提取申请已提交，业务流水号${ywlsh}。中心审核通过后资金将转入您的收款账户，请留意短信通知。`
@@ -354,11 +357,15 @@ export function apply(ctx: Ctx, member: Member, p: Params): string {
   })
   const lhh = bank.ext1 === '104' ? str(p, 'lhh') : ''
   if (bank.ext1 === '104' && !/^104\d{9}$/.test(lhh)) throw new BadInput('请选择收款账户开户省份')
+  // the face check the app ran: its one-time code, for this member, used once
+  const face = p.secondVerifyCode
+  if (!liveFaceCode(ctx, face, member.zjhm, now)) throw new BadInput(FACE_REFUSED)
   const ywlsh = newSerial(ctx)
   const sqrq = today(now)
   const card = str(p, 'skyhzh').replace(/\s/g, '')
   const reason = REASONS[tqyy]
   ctx.db.transaction(() => {
+    if (!useFaceCode(ctx, String(face), now)) throw new BadInput(FACE_REFUSED)
     ctx.db
       .prepare(
         `INSERT INTO withdrawals (account_id, ywlsh, tqyy, tqlx, tqje, tqzt, skyhzh, skyhmc, sqrq,
