@@ -339,7 +339,7 @@ describe('loan-only account', () => {
     await passwordLogin(m.zjhm, DEMO_PASSWORD)
     await landOnSelf()
     await expect.poll(() => head().textContent()).toContain(m.xingming)
-    expect(await head().textContent()).toContain(`${m.zjhm.slice(0, 3)}${'*'.repeat(12)}`)
+    expect(await head().textContent()).toContain(m.zjhm)
     expect(await top().locator('.self__summary').count()).toBe(0)
     await s.shot('self-loan-only')
   })

@@ -72,7 +72,7 @@ describe('head', () => {
     [
       true,
       true,
-      { title: '吴思彤', subtitle: '360************513' },
+      { title: '吴思彤', subtitle: '360105199007184513' },
       '/pagesService/dkcx/dkxxcx/dkxxcx',
     ],
   ])('logged in %s, loan-only %s', (loggedIn, loanOnly, lines, target) => {

@@ -1,5 +1,5 @@
 // What the personal centre shows: the head lines, the three summary figures and the entries.
-import { hasValue, moneyFilter, zjhmFilter } from '@/filters'
+import { hasValue, moneyFilter } from '@/filters'
 import type { TabRow } from '@/components/tabs.vue'
 import { LOGIN_PAGE } from '@/router/pages'
 
@@ -85,8 +85,8 @@ export function headLines(
   if (!loggedIn) return { title: '登录/注册', subtitle: '登录获取更多账户信息' }
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
   if (loanOnly) {
-    // the login name is an identity number: shown masked, like every identity number
-    return { title: text(user.xingming), subtitle: zjhmFilter(text(user.loginName)) }
+    // the member's own login name on the member's own phone, as the login answer gave it
+    return { title: text(user.xingming), subtitle: text(user.loginName) }
   }
   return {
     title: text(user.xingming),
