@@ -73,7 +73,8 @@ describe('masks', () => {
   it.each<[(v: unknown) => string, unknown, string]>([
     [sjhmFilter, '13812345678', '138*****678'],
     [sjhmFilter, '1381', '138*****381'],
-    [sjhmFilter, 13812345678, ''],
+    [sjhmFilter, 13812345678, '138*****678'],
+    [sjhmFilter, Number.NaN, ''],
     [sjhmFilter, '', ''],
     [sjhmFilter, null, ''],
     [yhkhFilter, '6222021234567890123', '6222 **** **** 0123'],
@@ -81,12 +82,14 @@ describe('masks', () => {
     [yhkhFilter, undefined, ''],
     [zjhmFilter, '11010519491231002X', '110************02X'],
     [zjhmFilter, '110105491231002', '110************002'],
-    [zjhmFilter, 110105491231002, ''],
+    [zjhmFilter, 110105491231002, '110************002'],
+    [yhkhFilter, 6222021234567890, '6222 **** **** 7890'],
     [userNameFormat, '张三', '*三'],
     [userNameFormat, '欧阳娜娜', '***娜'],
     [userNameFormat, '李', '李'],
     [userNameFormat, '', ''],
-    [userNameFormat, 12, ''],
+    [userNameFormat, 12, '*2'],
+    [userNameFormat, Number.POSITIVE_INFINITY, ''],
   ])('%o of %o → %o', (f, v, r) => expect(f(v)).toBe(r))
 
   it.each(['11010519491231002X', '110105491231002', '1101'])(

@@ -57,9 +57,17 @@ export function selectFilter(item: Descriptor | null | undefined): string {
   return hit?.name ? String(hit.name) : toText(item.value)
 }
 
+/** A text, or a finite number written out; '' for anything else. */
+function maskable(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+// a number that reaches a mask is masked like its text: an empty mask would hide that it is there
 function mask(v: unknown, head: number, stars: string, tail: number): string {
-  if (typeof v !== 'string' || v === '') return ''
-  const chars = Array.from(v)
+  const s = maskable(v)
+  if (s === '') return ''
+  const chars = Array.from(s)
   return chars.slice(0, head).join('') + stars + chars.slice(-tail).join('')
 }
 
@@ -77,8 +85,9 @@ export function zjhmFilter(v: unknown): string {
 
 /** One "*" for every character but the last. */
 export function userNameFormat(v: unknown): string {
-  if (typeof v !== 'string' || v === '') return ''
-  const chars = Array.from(v)
+  const s = maskable(v)
+  if (s === '') return ''
+  const chars = Array.from(s)
   return '*'.repeat(chars.length - 1) + chars[chars.length - 1]
 }
 

@@ -5,11 +5,12 @@ const content = vi.hoisted(() => ({
   selectByVersion: vi.fn(),
   selectAppVAll: vi.fn(),
 }))
-const kit = vi.hoisted(() => ({ showModal: vi.fn(), openURL: vi.fn() }))
+const kit = vi.hoisted(() => ({ showModal: vi.fn(), openURL: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/request/modules/content', () => content)
 vi.mock('@/kit', async (orig) => ({ ...(await orig<typeof import('@/kit')>()), ...kit }))
 
 import { useStore } from './index'
+import { DOWNLOAD_REFUSED } from './menuActions'
 import { settings } from '@/settings'
 
 const node = (code: string, parentCode: string) => ({
@@ -78,6 +79,16 @@ describe('isNeedUp', () => {
       showCancel: false,
     })
     expect(kit.openURL).toHaveBeenCalledWith(settings.downloadPage)
+  })
+
+  it.each([
+    ['opened', true, []],
+    ['refused', false, [DOWNLOAD_REFUSED]],
+  ])('says so only when the download page is refused: %s', async (_n, opened, toasts) => {
+    kit.openURL.mockResolvedValue(opened)
+    content.selectAppVAll.mockResolvedValue(env([version(2, 9, 6, 10, 0), version(3, 0, 0, 20, 1)]))
+    await useStore().isNeedUp()
+    expect(kit.showToast.mock.calls.map((c) => c[0].title)).toEqual(toasts)
   })
 
   it('does not open the download page when the dialog is closed otherwise', async () => {

@@ -1,7 +1,7 @@
 // Service menus and the forced-update check. Both run on every return to the foreground and
 // fail silently: what the service sends is used only when it is whole and well formed.
 import { CODE_OK, isRecord } from '@gjj/shared'
-import { openURL, showModal } from '@/kit'
+import { openURL, showModal, showToast } from '@/kit'
 import { settings } from '@/settings'
 import { selectAppVAll, selectByVersion } from '@/request/modules/content'
 import type { MenuGroup, MenuItem } from './menus'
@@ -160,6 +160,11 @@ export async function isNeedUp(store: StoreLike): Promise<void> {
   }
 }
 
+export const DOWNLOAD_REFUSED = '下载页面无法打开，请稍后重试'
+
 export async function openAppD(): Promise<void> {
-  await openURL(settings.downloadPage)
+  // a refused address (a build without a valid download page, a blocked tab) is said, not hidden
+  if (!(await openURL(settings.downloadPage))) {
+    showToast({ title: DOWNLOAD_REFUSED, icon: 'none', duration: 2000 })
+  }
 }

@@ -22,6 +22,7 @@ function openViewer() {
     src: () => (frame().exists() ? frame().attributes('src') : null),
     sandbox: () => frame().attributes('sandbox')?.split(' ') ?? [],
     text: () => w.text(),
+    notice: () => w.find('.wz__refused').text(),
     async showAgain() {
       firePageHide(ctx)
       firePageShow(ctx)
@@ -49,6 +50,8 @@ describe('web page viewer', () => {
     const v = openViewer()
     expect(v.src()).toBe(shown)
     expect(titles.at(-1)).toBe(srcName ?? '')
+    // a refused address says so instead of leaving the page blank
+    if (shown === null) expect(v.notice()).toBe('该网页地址无法打开，请返回后重试。')
   })
 
   it('reads the keys again when it is shown again', async () => {
