@@ -5,13 +5,10 @@ import multipart from '@fastify/multipart'
 import { randomUUID } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { CODE_OK, UPLOAD_PATH } from '@gjj/shared'
+import { CODE_OK, UPLOAD_LIMIT_BYTES, UPLOAD_PATH, UPLOAD_TOO_LARGE } from '@gjj/shared'
 import type { Ctx } from '../http/context'
 import { requireMember } from '../auth/sessions'
 import { CODE_BAD_REQUEST } from '../http/envelope'
-
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
-const TOO_LARGE = '图片不能超过10MB，请压缩后重新上传'
 
 export interface UploadReply {
   code: string
@@ -70,10 +67,10 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!part) return refuse('请选择要上传的图片')
         content = await part.toBuffer()
         // the library checks the limit per chunk and can miss a cut made at the very end
-        if (part.file.truncated) return refuse(TOO_LARGE)
+        if (part.file.truncated) return refuse(UPLOAD_TOO_LARGE)
       } catch (e) {
         const code = (e as { code?: string }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(TOO_LARGE)
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(UPLOAD_TOO_LARGE)
         if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片')
         return refuse('上传的内容无法读取，请重新选择图片')
       }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import Vant from 'vant'
+import { UPLOAD_WRONG_TYPE } from '@gjj/shared'
 import { dialogState, settleModal } from '@/kit'
 import UpMaterial, { type MaterialSlot } from './upMaterial.vue'
 import { uploadFile } from './uploadFile'
@@ -29,11 +30,14 @@ function mountUp(material = slots()) {
   return { w, material }
 }
 
-async function choose(w: ReturnType<typeof mount>, slot: number, names: string[]) {
+async function choose(
+  w: ReturnType<typeof mount>,
+  slot: number,
+  names: string[],
+  type = 'image/png',
+) {
   const input = w.findAll('input[type="file"]')[slot]
-  const files = names.map(
-    (n) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], n, { type: 'image/png' }),
-  )
+  const files = names.map((n) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], n, { type }))
   Object.defineProperty(input.element, 'files', { value: files, configurable: true })
   await input.trigger('change')
   for (let i = 0; i < 10; i++) {
@@ -83,6 +87,14 @@ describe('upMaterial', () => {
     expect(rec.path).toBe(rec.url)
     expect(dialogState.loading).toBeNull()
     expect(dialogState.toast?.title).toBe('图片上传成功')
+  })
+
+  it('refuses a file the service would refuse without sending it', async () => {
+    const { w, material } = mountUp()
+    await choose(w, 0, ['scan.pdf'], 'application/pdf')
+    expect(upload).not.toHaveBeenCalled()
+    expect(material[0].fileList).toEqual([])
+    expect(dialogState.modals.map((m) => m.content)).toEqual([UPLOAD_WRONG_TYPE])
   })
 
   it.each<[string, Record<string, string>, string]>([

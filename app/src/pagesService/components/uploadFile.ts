@@ -3,7 +3,15 @@
 import axios from 'axios'
 import { getStorageSync } from '@/kit'
 import { settings } from '@/settings'
-import { CODE_LOGIN_EXPIRED, FILE_PREFIX, UPLOAD_PATH } from '@gjj/shared'
+import {
+  CODE_LOGIN_EXPIRED,
+  FILE_PREFIX,
+  UPLOAD_IMAGE_TYPES,
+  UPLOAD_LIMIT_BYTES,
+  UPLOAD_PATH,
+  UPLOAD_TOO_LARGE,
+  UPLOAD_WRONG_TYPE,
+} from '@gjj/shared'
 import { reportLoginExpired } from '@/request/requestSet'
 
 export interface UploadAnswer {
@@ -22,6 +30,20 @@ export function uploadAddress(): string {
 /** Where a stored file is viewed. */
 export function viewAddress(id: string): string {
   return `${settings.uploadBase.replace(/\/$/, '')}${FILE_PREFIX}${encodeURIComponent(id)}`
+}
+
+/**
+ * Why the service would refuse the file, told before it is sent; '' when it may go. A file
+ * whose kind the device does not say (by type or name) is left to the service, which reads it.
+ */
+export function uploadProblem(file: Blob, name = ''): string {
+  if (file.size > UPLOAD_LIMIT_BYTES) return UPLOAD_TOO_LARGE
+  if (file.size === 0) return '请选择要上传的图片'
+  const ending = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase()
+  const known = file.type
+    ? file.type in UPLOAD_IMAGE_TYPES
+    : ending === undefined || Object.values(UPLOAD_IMAGE_TYPES).some((e) => e.includes(ending))
+  return known ? '' : UPLOAD_WRONG_TYPE
 }
 
 function storedToken(): string {
