@@ -57,3 +57,6 @@ export const settings = {
 }
 
 export type Settings = typeof settings
+
+/** Statically false in a build for a real centre, so what only the stand-in needs is left out. */
+export const LOCAL_BUILD = (import.meta.env.VITE_SERVICE_KIND ?? 'local') === 'local'

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { settings } from '@/settings'
 import { bannersOf, linkOf, noticeOf, pictureOf } from './homeContent'
 
@@ -63,11 +63,17 @@ describe('noticeOf', () => {
   })
 
   it.each([
-    ['the centre, whatever its site', false, 'http://gjj.cn/', 'https://a.cn/n'],
-    ['the local stand-in over http', true, 'http://127.0.0.1:5960/site/', 'http://a.cn/n'],
-    ['the local stand-in over https', true, 'https://dev.local/site/', 'https://a.cn/n'],
-  ])('puts the scheme in front for %s', (_what, localService, siteBase, expected) => {
-    Object.assign(settings, { localService, siteBase })
-    expect(noticeOf({ title: 't', url: '//a.cn/n' })?.url).toBe(expected)
+    ['a build for a real centre, whatever its site', 'centre', 'http://gjj.cn/', 'https://a.cn/n'],
+    ['a local build over http', 'local', 'http://127.0.0.1:5960/site/', 'http://a.cn/n'],
+    ['a local build over https', 'local', 'https://dev.local/site/', 'https://a.cn/n'],
+  ])('puts the scheme in front for %s', async (_what, kind, siteBase, expected) => {
+    // the kind of build is fixed when the modules load
+    vi.stubEnv('VITE_SERVICE_KIND', kind)
+    vi.resetModules()
+    onTestFinished(() => void vi.unstubAllEnvs())
+    const built = await import('@/settings')
+    built.settings.siteBase = siteBase
+    const { noticeOf: builtNoticeOf } = await import('./homeContent')
+    expect(builtNoticeOf({ title: 't', url: '//a.cn/n' }).url).toBe(expected)
   })
 })

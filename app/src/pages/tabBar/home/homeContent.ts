@@ -1,6 +1,6 @@
 // What the home tab shows before and after the service's content arrives.
 import { isWebAddress } from '@/kit'
-import { settings } from '@/settings'
+import { LOCAL_BUILD, settings } from '@/settings'
 import { SITE_PAGES } from '@/store/menus'
 
 export interface Banner {
@@ -48,9 +48,9 @@ export const pictureOf = (b: Banner): string => (isWebAddress(b.picture) ? b.pic
 export const linkOf = (b: Banner): string => (b.uri && isWebAddress(b.uri) ? b.uri : '')
 
 // The notice's address comes without its scheme. The local stand-in serves plain http, so a
-// build against it uses the scheme of its own site; against the centre it is always https.
+// build for it uses the scheme of its own site; a build for a real centre always uses https.
 const noticeScheme = (): string =>
-  settings.localService && settings.siteBase.startsWith('http:') ? 'http:' : 'https:'
+  LOCAL_BUILD && settings.siteBase.startsWith('http:') ? 'http:' : 'https:'
 
 /**
  * The notice of an `Api_mspNewest` value; title '' hides the bar. A successful answer without a

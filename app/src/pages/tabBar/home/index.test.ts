@@ -113,9 +113,9 @@ describe('home tab', () => {
   })
 
   it('opens the notice in the web page viewer, with https in front of its address', async () => {
-    const saved = settings.localService
-    settings.localService = false
-    onTestFinished(() => void (settings.localService = saved))
+    const saved = settings.siteBase
+    settings.siteBase = 'https://gjj.example/site/'
+    onTestFinished(() => void (settings.siteBase = saved))
     const home = openHome()
     await flushPromises()
     await home.w.find('.home__notice').trigger('click')
