@@ -1,7 +1,7 @@
 // The face check: the native plug-in, loaded once by name; a web stand-in against the local service.
 import { isRecord } from '@gjj/shared'
 import { getSystemInfo, requireNativePlugin, type OsName } from '@/kit'
-import { LOCAL_BUILD, settings } from '@/settings'
+import { settings } from '@/settings'
 
 export const FACE_PLUGIN = 'QILCAFaceVerify-TestModule'
 
@@ -15,6 +15,10 @@ export interface FaceVerifyResult {
 }
 
 type FacePlugin = Record<'onlyFaceVerify', (arg?: unknown) => Promise<unknown>>
+
+// Statically false in a build for a real centre, so the stand-in is left out of it; a constant
+// of this module, where the bundler can see it.
+const LOCAL_BUILD = (import.meta.env.VITE_SERVICE_KIND ?? 'local') === 'local'
 
 let plugin: FacePlugin | null = null
 
