@@ -8,7 +8,7 @@ import { recordCards } from '../dkcx/hkmxcx/records'
 import { historyCards, withdrawalDetails } from '../gjj/lsywcx/history'
 import { sectionsFor, settledLoan } from '../print/cldy/sections'
 import { envelopeRows, QueryFailure } from './rows'
-import { oneLine } from './pageCall'
+import { oneLine } from '@/components/usePageCall'
 
 const shown = (set: ReturnType<typeof fillSet>) =>
   Object.fromEntries(Object.entries(set).map(([k, d]) => [k, d.formatValue]))

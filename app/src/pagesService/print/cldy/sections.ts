@@ -8,7 +8,7 @@ import {
   Api_perLoanDetailPrint,
   Api_repayAccountInfoChangePrint,
 } from '@/request/modules/print'
-import type { LoginInfo } from '@/static/js/utils/global'
+import type { LoginInfo } from '@/store/storedLogin'
 import { text, type Row } from '../../query/rows'
 
 const DAY = 'YYYY-MM-DD'
