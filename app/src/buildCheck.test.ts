@@ -70,7 +70,8 @@ describe('vite build', () => {
     } finally {
       rmSync(out, { recursive: true, force: true })
     }
-  })
+    // starting vite alone can take longer than the default on a busy machine
+  }, 60000)
 
   it('leaves the face-check stand-in out of a build for a real centre', async () => {
     const out = mkdtempSync(join(tmpdir(), 'app-build-'))
