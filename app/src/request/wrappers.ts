@@ -34,7 +34,10 @@ export interface CallFailure {
   [field: string]: unknown
 }
 
-export type Send = () => Promise<Envelope>
+export type Send<B = unknown> = () => Promise<Envelope<B>>
+
+/** The envelope of a back-office call: `body` is its business result as JSON text. */
+export type BizEnvelope = Envelope<string>
 
 export const NO_CENTRE = '根据您录入的中心名称没有查询到相应的公积金中心'
 
@@ -130,7 +133,7 @@ async function convertedResult(send: Send): Promise<BizResult> {
 }
 
 /** Pattern A: the envelope as the HTTP client gives it. */
-export async function patternA(send: Send): Promise<Envelope> {
+export async function patternA<B = unknown>(send: Send<B>): Promise<Envelope<B>> {
   return send()
 }
 

@@ -1,7 +1,7 @@
 // The member's loans, for the session store and the loan picker.
-import { paths, type Envelope } from '@gjj/shared'
+import { paths } from '@gjj/shared'
 import { requestSet } from '../requestSet'
-import { paramShape, patternA, type Params } from '../wrappers'
+import { paramShape, patternA, type BizEnvelope, type Params } from '../wrappers'
 
 const http = requestSet()
 
@@ -11,6 +11,6 @@ export interface LoanListParams extends Params {
   count?: number
 }
 
-export function Api_perLoanList(data: LoanListParams): Promise<Envelope> {
-  return patternA(() => http.post(paths.perLoanList, paramShape(data)))
+export function Api_perLoanList(data: LoanListParams): Promise<BizEnvelope> {
+  return patternA(() => http.post<string>(paths.perLoanList, paramShape(data)))
 }

@@ -1,5 +1,5 @@
 // The member's own operations at the centre's back office.
-import { paths, type BizResult, type Envelope } from '@gjj/shared'
+import { paths, type BizResult } from '@gjj/shared'
 import { requestSet } from '../requestSet'
 import {
   cancelDeductionJudge,
@@ -11,6 +11,7 @@ import {
   patternC,
   prepaymentJudge,
   statusJudge,
+  type BizEnvelope,
   type Params,
   type Row,
 } from '../wrappers'
@@ -22,7 +23,7 @@ const http = requestSet()
 type Value = string | number
 
 const post = (path: string, data: Params | undefined, fixed?: Params) => () =>
-  http.post(path, paramShape(data, fixed))
+  http.post<string>(path, paramShape(data, fixed))
 
 const signed = (path: string, data: Params | undefined) => () =>
   VZCA_PostWithData(path, paramShape(data))
@@ -284,25 +285,25 @@ export function Api_repayAccountInfoChange(data: RepayChangeParams): Promise<Biz
   return patternC(post(paths.repayAccountInfoChange, data))
 }
 
-export function Api_perAccountDetailNoPaging(data: FlowParams): Promise<Envelope> {
+export function Api_perAccountDetailNoPaging(data: FlowParams): Promise<BizEnvelope> {
   return patternA(post(paths.perAccountDetailNoPaging, data))
 }
 
-export function Api_perAccountInfoList(data: AccountInfoParams): Promise<Envelope> {
+export function Api_perAccountInfoList(data: AccountInfoParams): Promise<BizEnvelope> {
   return patternA(post(paths.perAccountInfoList, data, { currentPage: 1, pageSize: 10 }))
 }
 
 /** The repayment records of a loan. */
-export function Api_perGrhkywmxcx(data: LoanPeriodParams): Promise<Envelope> {
+export function Api_perGrhkywmxcx(data: LoanPeriodParams): Promise<BizEnvelope> {
   return patternA(post(paths.perLoanDetail, data))
 }
 
-export function Api_perInfoList(data: PerInfoParams): Promise<Envelope> {
+export function Api_perInfoList(data: PerInfoParams): Promise<BizEnvelope> {
   return patternA(
     post(paths.perInfoList, data, { currentPage: 1, page: 10, grzhzt: ['01', '02', '05'] }),
   )
 }
 
-export function Api_perLoanProgressList(data: LoanParams): Promise<Envelope> {
+export function Api_perLoanProgressList(data: LoanParams): Promise<BizEnvelope> {
   return patternA(post(paths.perLoanProgressList, data))
 }
