@@ -108,6 +108,12 @@ describe('limitDrawCalc', () => {
       '未查询到您在本中心还款中的住房公积金贷款',
     ],
     [
+      'a city-centre loan repayment without such a loan',
+      buyer,
+      { grzh: ACC.buyer, tqyy: '91' },
+      '未查询到您在泓泽市公积金中心办理的住房贷款',
+    ],
+    [
       'a reason the centre lacks',
       single,
       { grzh: ACC.single, tqyy: '60' },

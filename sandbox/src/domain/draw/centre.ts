@@ -242,9 +242,14 @@ export function decide(
       if (!r) return { verdict: refuse('未查询到您在本中心还款中的住房公积金贷款') }
       return { verdict: repayRule(f, r) }
     }
-    case '21':
-    case '91': {
+    case '21': {
       const loan = commercialLoan(ctx, member, tqyy, p)
+      return { verdict: repayRule(f, bankRepayments(loan, f.today)), subject: loan.jkhtbh }
+    }
+    case '91': {
+      // the city centre's loan is found by the member; the wizard names none
+      const loan = commercialLoansOf(ctx, member, REPAY_BANKS['91'])[0]
+      if (!loan) return { verdict: refuse('未查询到您在泓泽市公积金中心办理的住房贷款') }
       return { verdict: repayRule(f, bankRepayments(loan, f.today)), subject: loan.jkhtbh }
     }
     case '81':
