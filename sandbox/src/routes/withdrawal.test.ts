@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { paths } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
@@ -519,5 +522,51 @@ describe('signed calls of the commercial-loan withdrawal', () => {
       ),
     )
     expect(cwxxOf(mismatch)).toBe('贷款账号与借款合同编号不符，请核对')
+  })
+})
+
+describe('an application a previous run left pending', () => {
+  it('is decided after the next start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'draw-'))
+    const dbFile = join(dir, 'centre.sqlite')
+    try {
+      const first = await startTestService({ dbFile, drawProcessMs: 3_600_000 })
+      const token = first.session(retiree.zjhm)
+      const face = await call(first, paths.localFaceCheck, {
+        idcard: retiree.zjhm,
+        name: retiree.xingming,
+      })
+      const calc = await call(
+        first,
+        paths.limitDrawCalc,
+        { extParam: { grzh: ACC.retiree, tqyy: '50' } },
+        token,
+      )
+      const sent = await call(
+        first,
+        paths.limitDrawHandle,
+        {
+          extParam: retireApp({
+            sqtqje: (calc.result?.result as { ktqbxhj: number }).ktqbxhj,
+            secondVerifyCode: (face.envelope.body as { secondVerifyCode: string }).secondVerifyCode,
+          }),
+        },
+        token,
+      )
+      expect(sent.result?.success, cwxxOf(sent)).toBe('01')
+      await first.close()
+
+      const second = await startTestService({ dbFile, drawProcessMs: 0 })
+      const state = () =>
+        (
+          second.ctx.db.prepare('SELECT tqzt FROM withdrawals ORDER BY id DESC').get() as {
+            tqzt: string
+          }
+        ).tqzt
+      await expect.poll(state).toBe('已到账')
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
