@@ -104,6 +104,23 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 async function settled(times = 10) {
   for (let i = 0; i < times; i++) await settle()
 }
+/** Taps "登录" on a ready page and waits for the chain to settle. */
+async function submitted() {
+  const l = ready()
+  l.submit()
+  await settled()
+  return l
+}
+
+/** The member has no cloud certificate yet. */
+function withoutCertificate() {
+  api.verifyTerUser.mockResolvedValue({
+    code: '0000000',
+    message: '',
+    body: { ...user, certSubjectId: '' },
+  })
+}
+
 const lastModal = () => api.modal.mock.calls.at(-1)?.[0]?.content
 
 describe('password login', () => {
@@ -133,9 +150,7 @@ describe('password login', () => {
       { grzh: 'OLD', grzhzt: '05' },
       { grzh: 'NEW', grzhzt: '01' },
     ])
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     expect(l.accountChoice.shown).toBe(false)
     expect(JSON.parse(storage.map.get('loginInfo')!).grzh).toBe('NEW')
   })
@@ -145,9 +160,7 @@ describe('password login', () => {
       { grzh: 'A', grzhzt: '01' },
       { grzh: 'B', grzhzt: '02' },
     ])
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     expect(l.accountChoice.shown).toBe(true)
     expect(l.accountChoice.list.map((a) => a.grzhztF)).toEqual(['正常', '封存'])
     expect(storage.map.has('isLocalAccount')).toBe(false)
@@ -170,9 +183,7 @@ describe('password login', () => {
     ],
   ])('ends the login on %s, removing token and record', async (_n, arrange, message) => {
     arrange()
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     expect(lastModal()).toBe(message)
     expect([storage.map.has('token'), storage.map.has('loginInfo')]).toEqual([false, false])
     expect(l.busy.value).toBe(false)
@@ -197,9 +208,7 @@ describe('password login', () => {
     ],
   ])('shows %s and stores nothing', async (_n, arrange, message) => {
     arrange()
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     expect(lastModal()).toBe(message)
     expect(storage.map.size).toBe(0)
     expect(l.busy.value).toBe(false)
@@ -208,9 +217,7 @@ describe('password login', () => {
   it('ends the busy state when the password digest is not available', async () => {
     digest.fail = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     expect(l.busy.value).toBe(false)
     expect(lastModal()).toBe('登录失败')
     expect(api.verifyTerUser).not.toHaveBeenCalled()
@@ -218,9 +225,7 @@ describe('password login', () => {
 
   it('reports a token that cannot be stored and keeps nothing of it', async () => {
     storage.failWrites = true
-    const l = ready()
-    l.submit()
-    await settled()
+    await submitted()
     expect(lastModal()).toBe('登录凭证保存失败无法继续！')
     expect(storage.map.size).toBe(0)
     expect(api.accounts).not.toHaveBeenCalled()
@@ -257,9 +262,7 @@ describe('password login', () => {
       code: '0100401',
       message: '密码需为8-16位由数字、字母、特殊字符组合',
     })
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     expect(api.register).toHaveBeenCalledWith({
       idNum: ID,
       userName: '林晓岚',
@@ -273,9 +276,7 @@ describe('password login', () => {
 
   it('treats a lost line at the password rules check as a failure, not a weak password', async () => {
     api.authPsw.mockRejectedValue({ message: '网络连接出现问题，请稍后重试。' })
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     expect(lastModal()).toBe('网络连接出现问题，请稍后重试。')
     expect([l.passwordChange.shown, l.identityCheck.shown, l.busy.value]).toEqual([
       false,
@@ -287,15 +288,9 @@ describe('password login', () => {
   })
 
   it('asks a member without a certificate for the SMS code before making one', async () => {
-    api.verifyTerUser.mockResolvedValue({
-      code: '0000000',
-      message: '',
-      body: { ...user, certSubjectId: '' },
-    })
+    withoutCertificate()
     api.add.mockResolvedValue({ certSubjectId: 'NEW' })
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     expect(l.identityCheck.shown).toBe(true)
     expect(l.identityCheck.inputs.mobileF).toBe('138*****001')
     expect(api.add).not.toHaveBeenCalled()
@@ -309,15 +304,9 @@ describe('password login', () => {
 
 describe('identity check by SMS', () => {
   async function atCheck() {
-    api.verifyTerUser.mockResolvedValue({
-      code: '0000000',
-      message: '',
-      body: { ...user, certSubjectId: '' },
-    })
+    withoutCertificate()
     api.add.mockResolvedValue({ certSubjectId: 'NEW' })
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     return l
   }
 
@@ -402,9 +391,7 @@ describe('forced password change', () => {
       code: '0100401',
       message: '密码需为8-16位由数字、字母、特殊字符组合',
     })
-    const l = ready()
-    l.submit()
-    await settled()
+    const l = await submitted()
     l.passwordChange.inputs.revPassword = 'Renew#2027'
     l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
     return l
@@ -468,11 +455,7 @@ describe('forced password change', () => {
 
   /** A member without a certificate passes the SMS check, then fills in the change. */
   async function atChangeAfterCheck() {
-    api.verifyTerUser.mockResolvedValue({
-      code: '0000000',
-      message: '',
-      body: { ...user, certSubjectId: '' },
-    })
+    withoutCertificate()
     const l = await atChange()
     expect(l.identityCheck.shown).toBe(true)
     l.identityCheck.inputs.smsCode = '111111'
