@@ -108,6 +108,7 @@ describe('identity calls of the app against the service', () => {
     await Api_sendSmsCode({ mobile: m.sjhm })
     const smsCode = await outboxCode(m.sjhm)
     await Api_authSmsCode({ mobile: m.sjhm, smsCode })
+    await Api_authPsw({ loginName: m.zjhm, password: 'Again#2027' })
     const password = await protectPassword(m.zjhm, 'Again#2027')
     const env = await Api_getBack({
       userName: m.xingming,

@@ -97,10 +97,15 @@ describe('cloud certificates used by the app', () => {
     expect(verifyLoginSignature(ctx, fields, m.zjhm)).toEqual({ ok: true })
   })
 
-  it('VZCA_certApiAdd with a wrong name fails with the service’s text', async () => {
+  it.each([
+    ['with a wrong name after the identity check', true, '证件号码与姓名不匹配，无法申领证书'],
+    ['before any identity check', false, '请先完成身份核验，再申领证书'],
+  ])('VZCA_certApiAdd %s fails with the service’s text', async (_n, checked, message) => {
     const m = demoMember('noCert')
+    ctx.db.prepare('DELETE FROM identity_proofs').run()
+    if (checked) grantProof(ctx, m.zjhm)
     await expect(VZCA_certApiAdd({ userName: '王五', userCode: m.zjhm })).rejects.toMatchObject({
-      message: '证件号码与姓名不匹配，无法申领证书',
+      message,
     })
   })
 

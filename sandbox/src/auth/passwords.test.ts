@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type DB } from '../db'
 import { demoMember } from '../db/seed'
 import { DEMO_PASSWORD } from '../db/identitySeed'
-import { LOCK_MS, MAX_FAILURES, checkPassword, protectedForm, setPassword } from './passwords'
+import { DEFAULT_LOCKS, MAX_FAILURES, checkPassword, protectedForm, setPassword } from './passwords'
 import { CODE_TTL_MS, RESEND_MS, authCode, consumeProof, sendCode } from './sms'
 
 let db: DB
@@ -18,33 +18,79 @@ describe('password lock', () => {
   const m = demoMember('sealed')
   const right = protectedForm(m.zjhm, DEMO_PASSWORD)
   const wrong = protectedForm(m.zjhm, 'nope')
-  // later than every time the first case uses
-  const t1 = 10_000_000
+  const MIN = 60 * 1000
+  let t = 1_000_000
+  const attempt = (form: unknown, client = 'stranger', zjhm = m.zjhm) =>
+    checkPassword(db, {
+      zjhm,
+      memberId: zjhm === m.zjhm ? idOf(m.zjhm) : undefined,
+      form,
+      client,
+      now: t,
+    })
+  const message = async (form: unknown, client?: string, zjhm?: string) => {
+    const r = await attempt(form, client, zjhm)
+    return r.ok ? 'ok' : r.message
+  }
+  beforeEach(() => {
+    db.prepare('DELETE FROM login_failures').run()
+    t += 24 * 60 * MIN
+  })
 
-  it('locks after the last allowed failure and lifts when the time has passed', async () => {
-    const id = idOf(m.zjhm)
-    const t0 = 1_000_000
-    for (let i = 0; i < MAX_FAILURES; i++) await checkPassword(db, id, wrong, t0 + i)
-    const during = await checkPassword(db, id, right, t0 + LOCK_MS - 1000)
-    expect(during.ok).toBe(false)
-    expect(during.ok ? '' : during.message).toContain('1分钟后再试')
-    expect((await checkPassword(db, id, right, t0 + LOCK_MS + 10)).ok).toBe(true)
+  it('locks the client after the last allowed failure, for a minute the first time', async () => {
+    for (let i = 1; i < MAX_FAILURES; i++) {
+      expect(await message(wrong)).toBe(`证件号码或密码错误，还可尝试${MAX_FAILURES - i}次`)
+    }
+    expect(await message(wrong)).toContain('1分钟后再试')
+    expect(await message(right)).toContain('锁定')
+    t += MIN + 1
+    expect(await message(right)).toBe('ok')
+  })
+
+  it('does not lock the member out for other clients when one stranger guesses', async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) await attempt(wrong, 'stranger')
+    expect(await message(right, 'stranger')).toContain('锁定')
+    expect(await message(right, 'member')).toBe('ok')
+  })
+
+  it('makes each further lock of the same client twice as long', async () => {
+    const lockMinutes: number[] = []
+    for (let round = 0; round < 4; round++) {
+      let last = ''
+      for (let i = 0; i < MAX_FAILURES; i++) last = await message(wrong)
+      lockMinutes.push(Number(/请(\d+)分钟后再试/.exec(last)?.[1]))
+      t += lockMinutes.at(-1)! * MIN + 1
+    }
+    expect(lockMinutes).toEqual([1, 2, 4, 8])
+  })
+
+  it('locks every client once many clients together guessed too often', async () => {
+    for (let i = 0; i < DEFAULT_LOCKS.memberLockAfter; i++) await attempt(wrong, `bot-${i}`)
+    expect(await message(right, 'member')).toContain('锁定')
+  })
+
+  it('answers an unknown number as a known one, and counts it as well', async () => {
+    const unknown = '110101199001011237'
+    const known: string[] = []
+    const other: string[] = []
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      known.push(await message(wrong, 'a'))
+      other.push(await message(protectedForm(unknown, 'nope'), 'a', unknown))
+    }
+    expect(other).toEqual(known)
   })
 
   it('starts counting afresh after a success', async () => {
-    const id = idOf(m.zjhm)
-    for (let i = 0; i < MAX_FAILURES - 1; i++) await checkPassword(db, id, wrong, t1)
-    expect((await checkPassword(db, id, right, t1)).ok).toBe(true)
-    const next = await checkPassword(db, id, wrong, t1)
-    expect(next.ok ? '' : next.message).toContain(`还可尝试${MAX_FAILURES - 1}次`)
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await attempt(wrong)
+    expect(await message(right)).toBe('ok')
+    expect(await message(wrong)).toContain(`还可尝试${MAX_FAILURES - 1}次`)
   })
 
   it('is lifted by setting a new password', async () => {
-    const id = idOf(m.zjhm)
-    for (let i = 0; i < MAX_FAILURES; i++) await checkPassword(db, id, wrong, t1)
-    await setPassword(db, id, protectedForm(m.zjhm, 'New#2027ab'), t1)
-    expect((await checkPassword(db, id, protectedForm(m.zjhm, 'New#2027ab'), t1)).ok).toBe(true)
-    expect((await checkPassword(db, id, right, t1)).ok).toBe(false)
+    for (let i = 0; i < MAX_FAILURES; i++) await attempt(wrong)
+    await setPassword(db, idOf(m.zjhm), protectedForm(m.zjhm, 'New#2027ab'), t)
+    expect(await message(protectedForm(m.zjhm, 'New#2027ab'))).toBe('ok')
+    expect(await message(right)).not.toBe('ok')
   })
 
   it.each([
@@ -52,7 +98,7 @@ describe('password lock', () => {
     ['nothing', undefined],
     ['a number', 5],
   ])('refuses %s', async (_n, form) => {
-    expect((await checkPassword(db, idOf(demoMember('single').zjhm), form, t1)).ok).toBe(false)
+    expect(await message(form)).not.toBe('ok')
   })
 })
 

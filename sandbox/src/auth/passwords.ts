@@ -15,6 +15,14 @@ export function protectedForm(idNum: string, password: string): string {
   return `**!${createHash('sha256').update(`${idNum}||${password}`, 'utf8').digest('hex')}##`
 }
 
+// the initial password (the number's last six characters) and the commonest weak ones
+const WEAK = ['123456', '111111', '000000', '888888', '666666', '12345678', '123456789']
+
+/** True when a protected form is that of a password known to break the rules. */
+export function isWeakForm(zjhm: string, form: unknown): boolean {
+  return [zjhm.slice(-6), ...WEAK].some((p) => protectedForm(zjhm, p) === form)
+}
+
 export function isProtectedForm(v: unknown): v is string {
   return typeof v === 'string' && PROTECTED.test(v)
 }
@@ -48,14 +56,27 @@ async function matches(form: string, stored: string): Promise<boolean> {
   return got.length === want.length && timingSafeEqual(got, want)
 }
 
-interface CredentialRow {
-  member_id: number
-  hash: string
-  failures: number
-  locked_until: number
+export type PasswordCheck = { ok: true } | { ok: false; message: string }
+
+export interface LockSettings {
+  /** wrong passwords in a row from one client before that client is locked out of the number */
+  lockAfter: number
+  /** wrong passwords in a row from all clients together before every client is locked out */
+  memberLockAfter: number
+  /** the first lock; each further one without a success in between lasts twice as long */
+  lockFirstMs: number
+  lockMaxMs: number
 }
 
-export type PasswordCheck = { ok: true } | { ok: false; message: string }
+export const DEFAULT_LOCKS: LockSettings = {
+  lockAfter: MAX_FAILURES,
+  memberLockAfter: 20,
+  lockFirstMs: 60 * 1000,
+  lockMaxMs: LOCK_MS * 4,
+}
+
+// failures are counted per identity number, known or not, per client and for all of them
+const ALL = '*'
 
 const WRONG = '证件号码或密码错误'
 
@@ -64,52 +85,102 @@ function lockedMessage(until: number, now: number): string {
   return `密码错误次数过多，账户已暂时锁定，请${minutes}分钟后再试，或通过“忘记密码”重置密码`
 }
 
-/**
- * Compares a protected form with the member's stored password. Wrong answers are counted;
- * after MAX_FAILURES in a row the member is locked for LOCK_MS, even for the right password.
- */
-export async function checkPassword(
+// an unknown number costs the same hashing as a known one, so time does not tell them apart
+let dummyHash: string | undefined
+const dummy = () => (dummyHash ??= hashProtectedSync(`**!${randomBytes(32).toString('hex')}##`))
+
+interface FailureRow {
+  failures: number
+  locks: number
+  locked_until: number
+}
+
+function failuresOf(db: DB, zjhm: string, client: string): FailureRow {
+  return (
+    (db
+      .prepare(
+        'SELECT failures, locks, locked_until FROM login_failures WHERE zjhm = ? AND client = ?',
+      )
+      .get(zjhm, client) as FailureRow | undefined) ?? { failures: 0, locks: 0, locked_until: 0 }
+  )
+}
+
+/** Counts one failure; the new count, and the end of the lock it started (0 for none). */
+function countFailure(
   db: DB,
-  memberId: number | undefined,
-  form: unknown,
+  zjhm: string,
+  client: string,
+  after: number,
+  s: LockSettings,
   now: number,
-): Promise<PasswordCheck> {
-  const row =
-    memberId === undefined
+): { failures: number; until: number } {
+  const row = failuresOf(db, zjhm, client)
+  let failures = row.failures + 1
+  let locks = row.locks
+  let until = 0
+  if (failures >= after) {
+    until = now + Math.min(s.lockMaxMs, s.lockFirstMs * 2 ** Math.min(locks, 30))
+    locks += 1
+    failures = 0
+  }
+  db.prepare(
+    `INSERT INTO login_failures (zjhm, client, failures, locks, locked_until) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(zjhm, client) DO UPDATE SET failures = excluded.failures, locks = excluded.locks,
+       locked_until = excluded.locked_until`,
+  ).run(zjhm, client, failures, locks, until)
+  return { failures, until }
+}
+
+export interface PasswordAttempt {
+  /** the identity number tried, whether or not a member has it */
+  zjhm: string
+  memberId: number | undefined
+  form: unknown
+  /** the address the attempt came from */
+  client: string
+  now: number
+  locks?: LockSettings
+}
+
+/**
+ * Compares a protected form with the member's stored password. Answers for a known and an
+ * unknown number read and take alike. Wrong answers are counted per client: after `lockAfter`
+ * in a row that client is locked out of the number, the lock growing with each repeat, so a
+ * stranger cannot keep the member out; all clients together are locked after `memberLockAfter`.
+ */
+export async function checkPassword(db: DB, a: PasswordAttempt): Promise<PasswordCheck> {
+  const s = a.locks ?? DEFAULT_LOCKS
+  const mine = failuresOf(db, a.zjhm, a.client)
+  const all = failuresOf(db, a.zjhm, ALL)
+  const lockedUntil = Math.max(mine.locked_until, all.locked_until)
+  if (lockedUntil > a.now) return { ok: false, message: lockedMessage(lockedUntil, a.now) }
+  const stored =
+    a.memberId === undefined
       ? undefined
-      : (db
-          .prepare(
-            'SELECT member_id, hash, failures, locked_until FROM credentials WHERE member_id = ?',
-          )
-          .get(memberId) as CredentialRow | undefined)
-  if (!row) return { ok: false, message: WRONG }
-  if (row.locked_until > now) return { ok: false, message: lockedMessage(row.locked_until, now) }
-  if (isProtectedForm(form) && (await matches(form, row.hash))) {
-    db.prepare('UPDATE credentials SET failures = 0, locked_until = 0 WHERE member_id = ?').run(
-      row.member_id,
-    )
+      : (db.prepare('SELECT hash FROM credentials WHERE member_id = ?').pluck().get(a.memberId) as
+          string | undefined)
+  const form = isProtectedForm(a.form) ? a.form : '**!##'
+  const same = await matches(form, stored ?? dummy())
+  if (same && stored !== undefined && isProtectedForm(a.form)) {
+    db.prepare('DELETE FROM login_failures WHERE zjhm = ?').run(a.zjhm)
     return { ok: true }
   }
-  // a lock that has run out starts a fresh count
-  const failures = (row.locked_until ? 0 : row.failures) + 1
-  if (failures >= MAX_FAILURES) {
-    const until = now + LOCK_MS
-    db.prepare('UPDATE credentials SET failures = 0, locked_until = ? WHERE member_id = ?').run(
-      until,
-      row.member_id,
-    )
-    return { ok: false, message: lockedMessage(until, now) }
-  }
-  db.prepare('UPDATE credentials SET failures = ?, locked_until = 0 WHERE member_id = ?').run(
-    failures,
-    row.member_id,
-  )
-  return { ok: false, message: `${WRONG}，还可尝试${MAX_FAILURES - failures}次` }
+  const counted = db.transaction(() => {
+    const client = countFailure(db, a.zjhm, a.client, s.lockAfter, s, a.now)
+    const member = countFailure(db, a.zjhm, ALL, s.memberLockAfter, s, a.now)
+    return { client, member }
+  })()
+  const until = Math.max(counted.client.until, counted.member.until)
+  if (until) return { ok: false, message: lockedMessage(until, a.now) }
+  return { ok: false, message: `${WRONG}，还可尝试${s.lockAfter - counted.client.failures}次` }
 }
 
 /** Replaces the member's password and lifts any lock. */
 export async function setPassword(db: DB, memberId: number, form: string, now: number) {
   const hash = await hashProtected(form)
+  db.prepare('DELETE FROM login_failures WHERE zjhm = (SELECT zjhm FROM members WHERE id = ?)').run(
+    memberId,
+  )
   db.prepare(
     `INSERT INTO credentials (member_id, hash, failures, locked_until, updated_at)
      VALUES (?, ?, 0, 0, ?)

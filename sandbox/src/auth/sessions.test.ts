@@ -4,7 +4,7 @@ import { openDb, type DB } from '../db'
 import { demoMember } from '../db/seed'
 import { startTestService, type TestService } from '../testing'
 import { call } from '../testing/calls'
-import { Sessions } from './sessions'
+import { DEFAULT_SESSION_SETTINGS, Sessions } from './sessions'
 
 const IDLE = 30 * 60 * 1000
 
@@ -22,7 +22,7 @@ describe('Sessions', () => {
   beforeEach(() => {
     db.prepare('DELETE FROM sessions').run()
     t = 1_000_000
-    sessions = new Sessions(db, { idleMs: IDLE }, () => t)
+    sessions = new Sessions(db, { ...DEFAULT_SESSION_SETTINGS, idleMs: IDLE }, () => t)
   })
 
   it('keeps a login used within the idle time, and each use starts the idle time again', () => {
@@ -55,6 +55,52 @@ describe('Sessions', () => {
       null,
       other,
     ])
+  })
+
+  it.each([
+    ['just under twelve hours', 12 * 60 * 60 * 1000 - 1, true],
+    ['past twelve hours', 12 * 60 * 60 * 1000 + 1, false],
+    ['a year', 365 * 24 * 60 * 60 * 1000, false],
+  ])('keeps a login in constant use for %s: %s', (_n, age, alive) => {
+    const id = idOf(demoMember('single').zjhm)
+    const token = sessions.issue(id)
+    const start = t
+    // used every ten minutes, so never idle
+    while (t - start < age) {
+      t = Math.min(start + age, t + 10 * 60 * 1000)
+      if (t - start < age) sessions.lookup(token)
+    }
+    expect(sessions.lookup(token)).toBe(alive ? id : null)
+  })
+
+  it('ends the oldest logins of a member beyond five, and no one else’s', () => {
+    const mine = idOf(demoMember('single').zjhm)
+    const other = idOf(demoMember('sealed').zjhm)
+    const theirs = sessions.issue(other)
+    const tokens: string[] = []
+    for (let i = 0; i < 7; i++) {
+      t += 1000
+      tokens.push(sessions.issue(mine))
+    }
+    expect(tokens.map((k) => sessions.lookup(k) !== null)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ])
+    expect(sessions.lookup(theirs)).toBe(other)
+  })
+
+  it('finds no member for a login that may only change its password', () => {
+    const id = idOf(demoMember('weakPassword').zjhm)
+    const limited = sessions.issue(id, { limited: true })
+    expect(sessions.lookup(limited)).toBeNull()
+    // ending it removes its mark as well
+    expect(sessions.revoke(limited)).toBe(true)
+    expect(db.prepare('SELECT COUNT(*) FROM limited_sessions').pluck().get()).toBe(0)
   })
 
   it('revokes one login only once', () => {

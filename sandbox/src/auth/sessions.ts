@@ -10,10 +10,16 @@ import { fail } from '../http/envelope'
 export interface SessionSettings {
   /** a login not used for longer than this ends */
   idleMs: number
+  /** a login older than this ends, however busy */
+  absoluteMs: number
+  /** logins one member may hold at once; a new one ends the oldest */
+  perMember: number
 }
 
 export const DEFAULT_SESSION_SETTINGS: SessionSettings = {
   idleMs: 30 * 60 * 1000,
+  absoluteMs: 12 * 60 * 60 * 1000,
+  perMember: 5,
 }
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -28,32 +34,51 @@ export class Sessions {
     private now: Clock,
   ) {}
 
-  issue(memberId: number): string {
+  /** A new login; `limited` when it may only change its password. */
+  issue(memberId: number, opts: { limited?: boolean } = {}): string {
     const token = randomBytes(24).toString('base64url')
     const t = this.now()
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
-      )
-      .run(hash(token), memberId, t, t)
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+        )
+        .run(hash(token), memberId, t, t)
+      if (opts.limited) {
+        this.db.prepare('INSERT INTO limited_sessions (token_hash) VALUES (?)').run(hash(token))
+      }
+      // the oldest logins beyond the limit end
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE member_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE member_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(memberId, memberId, Math.max(1, this.settings.perMember))
+    })()
     return token
   }
 
-  /** The member of a live session, touching it; null when missing or ended. */
+  /** The member of a live full session, touching it; null when missing, ended or limited. */
   lookup(token: unknown): number | null {
     const h = tokenHash(token)
     if (!h) return null
     const row = this.db
-      .prepare('SELECT member_id, last_seen FROM sessions WHERE token_hash = ?')
-      .get(h) as { member_id: number; last_seen: number } | undefined
+      .prepare(
+        `SELECT s.member_id, s.created_at, s.last_seen, l.token_hash AS limited FROM sessions s
+         LEFT JOIN limited_sessions l ON l.token_hash = s.token_hash WHERE s.token_hash = ?`,
+      )
+      .get(h) as
+      | { member_id: number; created_at: number; last_seen: number; limited: string | null }
+      | undefined
     if (!row) return null
     const t = this.now()
-    if (t - row.last_seen > this.settings.idleMs) {
+    if (t - row.last_seen > this.settings.idleMs || t - row.created_at > this.settings.absoluteMs) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(h)
       return null
     }
     this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(t, h)
-    return row.member_id
+    return row.limited === null ? row.member_id : null
   }
 
   revoke(token: unknown): boolean {

@@ -9,7 +9,8 @@ export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 55 * 1000
 export const MAX_TRIES = 5
 
-export type SmsResult = { ok: true } | { ok: false; message: string }
+/** An accepted check; `codeId` only the first time the code is checked, which alone proves. */
+export type SmsResult = { ok: true; codeId: number | null } | { ok: false; message: string }
 
 const hashOf = (mobile: string, code: string) =>
   createHash('sha256').update(`${mobile}:${code}`).digest('hex')
@@ -78,10 +79,10 @@ export function authCode(db: DB, mobile: unknown, smsCode: unknown, now: number)
     return { ok: false, message: '验证码已失效，请重新获取' }
   }
   if (row.code_hash === hashOf(mobile, smsCode)) {
-    if (row.verified_at === null) {
-      db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(now, row.id)
-    }
-    return { ok: true }
+    // checking the same code again is no new proof of anything
+    if (row.verified_at !== null) return { ok: true, codeId: null }
+    db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(now, row.id)
+    return { ok: true, codeId: row.id }
   }
   const tries = row.tries + 1
   if (tries >= MAX_TRIES) {
@@ -92,16 +93,33 @@ export function authCode(db: DB, mobile: unknown, smsCode: unknown, now: number)
   return { ok: false, message: `验证码错误，还可尝试${MAX_TRIES - tries}次` }
 }
 
-/** Uses up an accepted code as the proof of a request; true when it was one. */
+/**
+ * Uses up an accepted code as the proof of a request (a password reset); true when it was one.
+ * A code whose identity proof went into something else proves nothing more, and the proofs it
+ * gave end with it.
+ */
 export function consumeProof(db: DB, mobile: string, smsCode: unknown, now: number): boolean {
   if (typeof smsCode !== 'string') return false
   const row = latest(db, mobile)
   if (!row || row.verified_at === null || now - row.created_at > CODE_TTL_MS) return false
   if (row.code_hash !== hashOf(mobile, smsCode)) return false
-  return (
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
-      .changes === 1
-  )
+  return db.transaction(() => {
+    const used = db
+      .prepare(
+        "UPDATE sms_codes SET used_at = ?, purpose = 'password' WHERE id = ? AND used_at IS NULL",
+      )
+      .run(now, row.id).changes
+    if (used !== 1) return false
+    db.prepare('DELETE FROM identity_proofs WHERE sms_code_id = ?').run(row.id)
+    return true
+  })()
+}
+
+/** Marks the code behind a proof as spent on an identity check (e.g. a new certificate). */
+export function spendForProof(db: DB, codeId: number, now: number): void {
+  db.prepare(
+    "UPDATE sms_codes SET used_at = ?, purpose = 'identity' WHERE id = ? AND used_at IS NULL",
+  ).run(now, codeId)
 }
 
 export interface OutboxMessage {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { schema } from './schema'
+import { migrate } from './migrations'
 import { seed } from './seed'
 import { seedIdentity } from './identitySeed'
 
@@ -24,6 +25,7 @@ export function openDb(file: string, opts: { reset?: boolean; now?: number } = {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   for (const stmt of schema) db.exec(stmt)
+  migrate(db)
   if (fresh) {
     const now = opts.now ?? Date.now()
     db.transaction(() => seed(db, new Date(now)))()

@@ -3,6 +3,7 @@ import type { DB } from '../db'
 import type { SessionSettings, Sessions } from '../auth/sessions'
 import type { Faults } from './faults'
 import type { Limits } from './security'
+import type { LockSettings } from '../auth/passwords'
 
 /** Milliseconds since the epoch; every rule that depends on time reads this one clock. */
 export type Clock = () => number
@@ -42,6 +43,8 @@ export interface ServiceOptions {
   /** how long a generated document stays on the file server */
   documentTtlMs?: number
   limits?: Partial<Limits>
+  /** how wrong passwords lock a number out */
+  locks?: Partial<LockSettings>
 }
 
 export interface Ctx {

@@ -10,7 +10,7 @@ import {
   signText,
 } from '../auth/ca'
 import { fail, ok } from '../http/envelope'
-import { takeProof } from '../auth/proofs'
+import { hasProof, takeProof } from '../auth/proofs'
 import { sessionMember } from '../auth/sessions'
 
 /** Envelope code of a refused certificate operation. */
@@ -23,7 +23,9 @@ export function caRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.getCaCertAdd, async (req) => {
     const b = fieldsOf(req.body)
     if (b.certType !== 1 && b.certType !== '1') return fail(CODE_CA_REFUSED, '证书类型不正确')
-    // a new certificate needs an identity check passed just before (SMS code or face check)
+    // a new certificate needs an identity check passed just before (SMS code or face check);
+    // without one nothing is told, not even whether number and name belong together
+    if (!hasProof(ctx, b.userCode)) return fail(CODE_CA_REFUSED, '请先完成身份核验，再申领证书')
     const r = await addCertificate(ctx, b.userName, b.userCode, (zjhm) => takeProof(ctx, zjhm))
     if (!r.ok) return fail(CODE_CA_REFUSED, r.message)
     const cert = downloadCertificate(ctx, r.certSubjectId)

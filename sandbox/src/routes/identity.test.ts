@@ -52,7 +52,7 @@ const single = demoMember('single')
 const pw = (zjhm: string, password: string) => protectedForm(zjhm, password)
 
 function clearLocks() {
-  svc.ctx.db.prepare('UPDATE credentials SET failures = 0, locked_until = 0').run()
+  svc.ctx.db.prepare('DELETE FROM login_failures').run()
 }
 
 function passwordLogin(m = single, password = DEMO_PASSWORD, sig = signed(m.zjhm)) {
@@ -312,8 +312,13 @@ describe('password recovery', () => {
     return code
   }
 
-  const getBack = (over: Record<string, unknown>) =>
-    post(paths.getBack, {
+  // as the app does: the new password passes the rules check before it is sent
+  const rulesChecked = (zjhm: string, password: string) =>
+    post(paths.authPsw, { loginName: zjhm, password })
+
+  const getBack = async (over: Record<string, unknown>, checked = true) => {
+    if (checked) await rulesChecked(m.zjhm, newPw)
+    return post(paths.getBack, {
       userName: m.xingming,
       idNum: m.zjhm,
       mobile: m.sjhm,
@@ -323,6 +328,7 @@ describe('password recovery', () => {
       authType: 1,
       ...over,
     })
+  }
 
   it.each([
     [
@@ -330,7 +336,8 @@ describe('password recovery', () => {
       { revPassword: pw(m.zjhm, 'Other#2027') },
       '两次密码录入不一致',
     ],
-    ['another mobile number', { mobile: '13900000099' }, '不一致'],
+    // the code was sent to the member's number, so it proves nothing for another
+    ['another mobile number', { mobile: '13900000099' }, '短信验证码'],
     ['a wrong name', { userName: '王五' }, '不一致'],
     ['a code never accepted', { smsCode: '999999', useAccepted: false }, '短信验证码'],
     ['a clear-text password', { password: newPw, revPassword: newPw }, '新密码格式不正确'],
@@ -340,6 +347,18 @@ describe('password recovery', () => {
     const env = await getBack({ smsCode: code, ...fields })
     expect(env.code).not.toBe(CODE_OK)
     expect(env.message).toContain(message)
+    expect((await passwordLogin(m)).code).toBe(CODE_OK)
+  })
+
+  it.each([
+    ['never checked', async () => {}],
+    ['checked for another number', () => rulesChecked(demoMember('single').zjhm, newPw)],
+    ['too weak for the check', () => rulesChecked(m.zjhm, '123456')],
+  ])('refuses a new password the rules check %s', async (_n, before) => {
+    svc.ctx.db.prepare('DELETE FROM password_rule_checks').run()
+    await before()
+    const env = await getBack({ smsCode: await acceptedCode() }, false)
+    expect(env.message).toBe('密码需为8-16位由数字、字母、特殊字符组合')
     expect((await passwordLogin(m)).code).toBe(CODE_OK)
   })
 
@@ -363,8 +382,9 @@ describe('password change', () => {
   const m = demoMember('weakPassword')
   const initial = demoPasswordOf(m)
 
-  const change = (oldPw: string, newPw: string, sig = signed(m.zjhm)) =>
-    post(paths.modifyPass, {
+  const change = async (oldPw: string, newPw: string, sig = signed(m.zjhm), checked = true) => {
+    if (checked) await post(paths.authPsw, { loginName: m.zjhm, password: newPw })
+    return post(paths.modifyPass, {
       userName: m.xingming,
       mobile: m.sjhm,
       loginName: m.zjhm,
@@ -372,6 +392,7 @@ describe('password change', () => {
       revPassword: pw(m.zjhm, newPw),
       ...sig,
     })
+  }
 
   it.each([
     ['a wrong current password', 'Wrong@2026', 'Next@2027', '证件号码或密码错误'],
@@ -380,6 +401,13 @@ describe('password change', () => {
     const env = await change(oldPw, newPw)
     expect(env.code).not.toBe(CODE_OK)
     expect(env.message).toContain(message)
+  })
+
+  it('refuses a new password that skipped the rules check, and keeps the old one', async () => {
+    svc.ctx.db.prepare('DELETE FROM password_rule_checks').run()
+    const env = await change(initial, '12345678', signed(m.zjhm), false)
+    expect(env.message).toBe('密码需为8-16位由数字、字母、特殊字符组合')
+    expect((await passwordLogin(m, initial)).code).toBe(CODE_OK)
   })
 
   it('refuses a forged signature and keeps the old password', async () => {

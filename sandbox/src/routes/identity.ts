@@ -1,13 +1,20 @@
 // Identity: user checks, login, password rules, recovery and change, SMS codes, logout, and the
 // local stand-in of the face check. No password, code, signature or token is ever logged.
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ID_NUMBER, MOBILE, PASSWORD_RULE, PASSWORD_RULE_MESSAGE, paths } from '@gjj/shared'
 import { fieldsOf, memberByZjhm, type Ctx, type Member } from '../http/context'
 import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 import { certSubjectIdOf, verifyLoginSignature } from '../auth/ca'
 import { grantProof, grantProofByMobile } from '../auth/proofs'
-import { checkPassword, isProtectedForm, setPassword } from '../auth/passwords'
+import {
+  DEFAULT_LOCKS,
+  checkPassword,
+  isProtectedForm,
+  isWeakForm,
+  protectedForm,
+  setPassword,
+} from '../auth/passwords'
 import { authCode, consumeProof, sendCode } from '../auth/sms'
 import { faceHash, liveFaceCode, useFaceCode } from '../auth/faceCodes'
 
@@ -43,29 +50,61 @@ const signatureOf = (b: Body) => ({
   certSubjectId: b.certSubjectId,
 })
 
+/** A new password the rules check passed lately may be set for this number; any other is refused. */
+const RULE_CHECK_MS = 10 * 60 * 1000
+
+function passedRules(ctx: Ctx, zjhm: string, form: unknown): boolean {
+  return !!ctx.db
+    .prepare('SELECT 1 FROM password_rule_checks WHERE zjhm = ? AND form = ? AND expires_at > ?')
+    .get(zjhm, form, ctx.now())
+}
+
+function checkedIdentity(ctx: Ctx, req: FastifyRequest, zjhm: string, form: unknown) {
+  const m = memberByZjhm(ctx, zjhm)
+  return {
+    m,
+    check: checkPassword(ctx.db, {
+      zjhm,
+      memberId: m?.id,
+      form,
+      client: req.ip,
+      now: ctx.now(),
+      locks: { ...DEFAULT_LOCKS, ...ctx.options.locks },
+    }),
+  }
+}
+
 export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.verifyTerUser, async (req) => {
     const b = fieldsOf(req.body)
     const idNum = text(b.idNum)
     if (!ID_NUMBER.test(idNum)) return badInput('证件号码格式不正确')
-    const m = memberByZjhm(ctx, idNum)
-    const check = await checkPassword(ctx.db, m?.id, b.password, ctx.now())
-    if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
+    const { m, check } = checkedIdentity(ctx, req, idNum, b.password)
+    const r = await check
+    if (!r.ok || !m) return refused(r.ok ? '证件号码或密码错误' : r.message)
     return ok(terUser(ctx, m))
   })
 
   app.post(paths.authPsw, async (req) => {
-    const password = text(fieldsOf(req.body).password)
-    return PASSWORD_RULE.test(password) ? ok('', '密码符合要求') : refused(PASSWORD_RULE_MESSAGE)
+    const b = fieldsOf(req.body)
+    const password = text(b.password)
+    if (!PASSWORD_RULE.test(password)) return refused(PASSWORD_RULE_MESSAGE)
+    // remembered in its protected form, so that a change to it can be told from one that
+    // skipped this check
+    const zjhm = text(b.loginName) || text(b.idNum)
+    if (ID_NUMBER.test(zjhm)) {
+      const now = ctx.now()
+      ctx.db.prepare('DELETE FROM password_rule_checks WHERE expires_at <= ?').run(now)
+      ctx.db
+        .prepare('INSERT INTO password_rule_checks (zjhm, form, expires_at) VALUES (?, ?, ?)')
+        .run(zjhm, protectedForm(zjhm, password), now + RULE_CHECK_MS)
+    }
+    return ok('', '密码符合要求')
   })
 
-  // The member is already known from the fund system; nothing is stored.
-  app.post(paths.register, async (req) => {
-    const b = fieldsOf(req.body)
-    const m = memberByZjhm(ctx, text(b.idNum))
-    if (!m) return refused('未查询到您的公积金账户信息')
-    return ok('', '已登记')
-  })
+  // The member is already known from the fund system; nothing is stored, and the answer is the
+  // same for every number, so it tells nobody who is a member.
+  app.post(paths.register, async () => ok('', '已登记'))
 
   app.post(paths.verifyTerUserBill, async (req) => {
     const b = fieldsOf(req.body)
@@ -93,10 +132,14 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!sig.ok) return refused(sig.message)
       if (!useFaceCode(ctx, code, now)) return refused('人脸核验结果无效或已过期，请重新核验')
     } else {
-      const check = await checkPassword(ctx.db, m?.id, b.password, now)
+      const check = await checkedIdentity(ctx, req, loginName, b.password).check
       if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
       const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
       if (!sig.ok) return refused(sig.message)
+      // a password that breaks the rules gets a login that can do nothing but change it
+      if (isWeakForm(loginName, b.password)) {
+        return ok(loginRecord(ctx, m, ctx.sessions.issue(m.id, { limited: true })), '登录成功')
+      }
     }
     return ok(loginRecord(ctx, m, ctx.sessions.issue(m.id)), '登录成功')
   })
@@ -106,13 +149,15 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const loginName = text(b.loginName)
     if (!ID_NUMBER.test(loginName)) return badInput('证件号码格式不正确')
     if (!isProtectedForm(b.revPassword)) return badInput('新密码格式不正确')
-    const m = memberByZjhm(ctx, loginName)
-    const check = await checkPassword(ctx.db, m?.id, b.password, ctx.now())
+    const { m, check: checking } = checkedIdentity(ctx, req, loginName, b.password)
+    const check = await checking
     if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
     if (b.revPassword === b.password) return refused('新密码不能与当前密码相同')
+    if (!passedRules(ctx, loginName, b.revPassword)) return refused(PASSWORD_RULE_MESSAGE)
     const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
     if (!sig.ok) return refused(sig.message)
     await setPassword(ctx.db, m.id, b.revPassword, ctx.now())
+    ctx.db.prepare('DELETE FROM password_rule_checks WHERE zjhm = ?').run(loginName)
     // every login made with the old password ends
     ctx.sessions.endAllOf(m.id)
     const done = '密码修改成功，请使用新密码重新登录'
@@ -129,14 +174,17 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
       return badInput('新密码格式不正确')
     }
     if (b.password !== b.revPassword) return refused('两次密码录入不一致')
+    if (!passedRules(ctx, idNum, b.password)) return refused(PASSWORD_RULE_MESSAGE)
+    // the code first: who is a member at which number is told only to the number's owner
+    if (Number(b.authType) !== 1 || !consumeProof(ctx.db, mobile, b.smsCode, ctx.now())) {
+      return refused('短信验证码无效或已过期，请重新获取')
+    }
     const m = memberByZjhm(ctx, idNum)
     if (!m || m.xingming !== text(b.userName).trim() || m.sjhm !== mobile) {
       return refused('姓名、证件号码与预留手机号码不一致')
     }
-    if (Number(b.authType) !== 1 || !consumeProof(ctx.db, mobile, b.smsCode, ctx.now())) {
-      return refused('短信验证码无效或已过期，请重新获取')
-    }
     await setPassword(ctx.db, m.id, b.password, ctx.now())
+    ctx.db.prepare('DELETE FROM password_rule_checks WHERE zjhm = ?').run(idNum)
     ctx.sessions.endAllOf(m.id)
     const done = '密码重置成功，请使用新密码登录'
     return ok(done, done)
@@ -154,7 +202,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = fieldsOf(req.body)
     const r = authCode(ctx.db, b.mobile, b.smsCode, ctx.now())
     if (!r.ok) return refused(r.message)
-    grantProofByMobile(ctx, text(b.mobile))
+    if (r.codeId !== null) grantProofByMobile(ctx, text(b.mobile), r.codeId)
     return ok('', '验证成功')
   })
 

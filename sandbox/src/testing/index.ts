@@ -55,6 +55,8 @@ export async function startTestService(
     faceStandIn: true,
     limits: RELAXED_LIMITS,
     ...options,
+    // suites open many logins of one demo member
+    sessions: { perMember: 1000, ...options.sessions },
   })
   await app.listen({ port: 0, host })
   const addr = app.server.address()

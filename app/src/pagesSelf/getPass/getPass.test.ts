@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
+  authPsw: vi.fn(),
   getBack: vi.fn(),
   send: vi.fn(),
   auth: vi.fn(),
@@ -11,6 +12,7 @@ const api = vi.hoisted(() => ({
   redirectTo: vi.fn(),
 }))
 vi.mock('@/request/modules/login', () => ({
+  Api_authPsw: api.authPsw,
   Api_getBack: api.getBack,
   Api_sendSmsCode: api.send,
   Api_authSmsCode: api.auth,
@@ -67,6 +69,7 @@ beforeEach(() => {
   api.modal.mockResolvedValue({ confirm: true, cancel: false })
   api.send.mockResolvedValue(undefined)
   api.auth.mockResolvedValue(undefined)
+  api.authPsw.mockResolvedValue(undefined)
   api.redirectTo.mockResolvedValue(undefined)
   api.getBack.mockResolvedValue({ code: '0000000', message: '', body: '密码重置成功' })
 })
@@ -112,12 +115,23 @@ describe('password recovery page', () => {
     const p = open()
     await p.fill(['林晓岚', ID, '13800000001', 'Renew#2027', 'Renew#2027', '123456'])
     await p.tap('提交')
+    // the service sets only a new password its rules check has seen for this number
+    expect(api.authPsw).toHaveBeenCalledWith({ loginName: ID, password: 'Renew#2027' })
     const req = api.getBack.mock.calls[0][0]
     expect(req).toMatchObject({ ...person, loginName: ID, authType: 1, smsCode: '123456' })
     expect(req.password).toMatch(PROTECTED)
     expect(req.revPassword).toBe(req.password)
     expect(lastModal()).toMatchObject({ content: '密码重置成功', confirmText: '去登录' })
     expect(api.redirectTo).toHaveBeenCalledWith('/pagesSelf/login/login')
+  })
+
+  it('shows the service’s refusal of the new password and sends no recovery', async () => {
+    api.authPsw.mockRejectedValue({ message: '密码需为8-16位由数字、字母、特殊字符组合' })
+    const p = open()
+    await p.fill(['林晓岚', ID, '13800000001', 'Renew#2027', 'Renew#2027', '123456'])
+    await p.tap('提交')
+    expect(lastModal().content).toBe('密码需为8-16位由数字、字母、特殊字符组合')
+    expect(api.getBack).not.toHaveBeenCalled()
   })
 
   it.each([

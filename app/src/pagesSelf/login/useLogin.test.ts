@@ -402,7 +402,7 @@ describe('forced password change', () => {
     const l = await atChange()
     expect(l.passwordChange.inputs.password).toBe('Demo@2026')
     await l.passwordChange.submit()
-    expect(api.authPsw).toHaveBeenLastCalledWith({ password: 'Renew#2027' })
+    expect(api.authPsw).toHaveBeenLastCalledWith({ loginName: ID, password: 'Renew#2027' })
     const req = api.modifyPass.mock.calls[0][0]
     expect(req).toMatchObject({ loginName: ID, ...signature })
     expect(req.password).toMatch(/^\*\*![0-9a-f]{64}##$/)

@@ -54,7 +54,8 @@ export function usePasswordChange(opts: {
     status.value = 'saving'
     const fresh = inputs.revPassword
     try {
-      await Api_authPsw({ password: fresh })
+      // with the number, so the service knows this new password has passed its rules
+      await Api_authPsw({ loginName: opts.loginName(), password: fresh })
     } catch (e) {
       await refused(messageOf(e) || '密码不符合要求')
       return

@@ -7,12 +7,16 @@ import { modalText, useStorageBackend } from '@/kit'
 import { useStore } from '@/store'
 
 const api = vi.hoisted(() => ({
+  authPsw: vi.fn(),
   modifyPass: vi.fn(),
   signRandom: vi.fn(),
   modal: vi.fn(),
   redirectTo: vi.fn(),
 }))
-vi.mock('@/request/modules/login', () => ({ Api_modifyPass: api.modifyPass }))
+vi.mock('@/request/modules/login', () => ({
+  Api_authPsw: api.authPsw,
+  Api_modifyPass: api.modifyPass,
+}))
 vi.mock('@/request/modules/vzca', () => ({ VZCA_certApiSignRandom: api.signRandom }))
 vi.mock('@/kit', async (orig) => ({
   ...(await orig<typeof import('@/kit')>()),
@@ -65,12 +69,15 @@ beforeEach(() => {
   api.modal.mockResolvedValue({ confirm: true, cancel: false })
   api.redirectTo.mockResolvedValue(undefined)
   api.signRandom.mockResolvedValue(signature)
+  api.authPsw.mockResolvedValue(undefined)
   api.modifyPass.mockResolvedValue('密码修改成功，请使用新密码重新登录')
 })
 
 describe('password change page', () => {
   it('signs, sends both passwords protected, and ends the login', async () => {
     await submitWith(['Demo@2026', 'Renew#2027', 'Renew#2027'])
+    // the service changes only to a new password its rules check has seen for this number
+    expect(api.authPsw).toHaveBeenCalledWith({ loginName: ID, password: 'Renew#2027' })
     expect(api.signRandom).toHaveBeenCalledWith('CS1')
     const req = api.modifyPass.mock.calls[0][0]
     expect(req).toMatchObject({
@@ -88,6 +95,14 @@ describe('password change page', () => {
     expect(useStore().isLogin).toBe(false)
     expect([map.has('token'), map.has('loginInfo')]).toEqual([false, false])
     expect(api.redirectTo).toHaveBeenCalledWith('/pagesSelf/login/login')
+  })
+
+  it('shows the service’s refusal of the new password and changes nothing', async () => {
+    api.authPsw.mockRejectedValue({ message: '密码需为8-16位由数字、字母、特殊字符组合' })
+    await submitWith(['Demo@2026', 'Renew#2027', 'Renew#2027'])
+    expect(lastModal().content).toBe('密码需为8-16位由数字、字母、特殊字符组合')
+    expect(api.modifyPass).not.toHaveBeenCalled()
+    expect(useStore().isLogin).toBe(true)
   })
 
   it.each([

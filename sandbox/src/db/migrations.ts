@@ -1,0 +1,39 @@
+// Changes to tables of data files made before them, in order; `PRAGMA user_version` counts the
+// steps a file has had. New steps go at the end.
+import type { DB } from './index'
+
+export const migrations: string[][] = [
+  // 1: an SMS code serves one use: the check it was accepted for, or the request it proves;
+  // wrong passwords counted per number and client; logins that may only change the password;
+  // new passwords the rules check has passed
+  [
+    'ALTER TABLE sms_codes ADD COLUMN purpose TEXT',
+    'ALTER TABLE identity_proofs ADD COLUMN sms_code_id INTEGER',
+    `CREATE TABLE login_failures (
+       zjhm TEXT NOT NULL,
+       client TEXT NOT NULL,
+       failures INTEGER NOT NULL DEFAULT 0,
+       locks INTEGER NOT NULL DEFAULT 0,
+       locked_until INTEGER NOT NULL DEFAULT 0,
+       PRIMARY KEY (zjhm, client)
+     )`,
+    `CREATE TABLE limited_sessions (
+       token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE
+     )`,
+    `CREATE TABLE password_rule_checks (
+       zjhm TEXT NOT NULL,
+       form TEXT NOT NULL,
+       expires_at INTEGER NOT NULL
+     )`,
+  ],
+]
+
+export function migrate(db: DB): void {
+  const done = db.pragma('user_version', { simple: true }) as number
+  for (let i = done; i < migrations.length; i++) {
+    db.transaction(() => {
+      for (const stmt of migrations[i]) db.exec(stmt)
+      db.pragma(`user_version = ${i + 1}`)
+    })()
+  }
+}
