@@ -1,11 +1,12 @@
 // Attacks on the service as it ships, one table per area; each case succeeded before its fix.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
+import { request } from 'node:http'
 import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CODE_OK, paths, type Envelope } from '@gjj/shared'
+import { CODE_LOGIN_EXPIRED, CODE_OK, paths, type Envelope } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { call } from '../testing/calls'
 import { demoMember } from '../db/seed'
@@ -13,6 +14,11 @@ import { CODE_TOO_MANY, DEFAULT_LIMITS, nestsDeeper } from './security'
 import { isLoopback, reachableAddress } from '../tools/addresses'
 import { sweepDocuments } from '../documents/expiry'
 import { protectedForm } from '../auth/passwords'
+import { certSubjectIdOf, downloadCertificate, issueSource, signText } from '../auth/ca'
+import { outbox } from '../auth/sms'
+import { DEMO_PASSWORD, demoPasswordOf } from '../db/identitySeed'
+import { memberByZjhm } from './context'
+import { DEFAULT_SESSION_SETTINGS } from '../auth/sessions'
 
 const single = demoMember('single')
 const root = fileURLToPath(new URL('../../..', import.meta.url))
@@ -340,5 +346,232 @@ describe('bodies', () => {
     const body = { para: { jydm: 'x', extParam: { list: [{ files: [{ a: [1] }] }] } } }
     const { env } = await raw(svc, paths.selectAll, JSON.stringify(body))
     expect(env.code).toBe(CODE_OK)
+  })
+})
+
+/** A JSON call from a chosen loopback address, as a second client on this machine. */
+function postFrom(
+  svc: TestService,
+  localAddress: string,
+  path: string,
+  body: unknown,
+): Promise<Envelope<unknown>> {
+  const url = new URL(svc.url + path)
+  const data = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (d: Buffer) => (text += d.toString()))
+        res.on('end', () => resolve(JSON.parse(text) as Envelope<unknown>))
+      },
+    )
+    req.on('error', reject)
+    req.end(data)
+  })
+}
+
+/** What the app gathers by signing a fresh login text with the member's certificate. */
+function signed(svc: TestService, zjhm: string) {
+  const source = issueSource(svc.ctx)
+  const certSubjectId = certSubjectIdOf(svc.ctx, zjhm)
+  const s = signText(svc.ctx, certSubjectId, source, null)
+  if (!s.ok) throw new Error(s.message)
+  const cert = downloadCertificate(svc.ctx, certSubjectId)!.signCertBase64
+  return { source, signData: s.signData, cert, certSubjectId }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+describe('logins (real defaults)', () => {
+  let svc: TestService
+  const weak = demoMember('weakPassword')
+  const unknown = '110101199001011237'
+  beforeAll(async () => {
+    svc = await startTestService({
+      limits: { ...DEFAULT_LIMITS, identityPerMinute: 10_000 },
+      sessions: DEFAULT_SESSION_SETTINGS,
+    })
+  })
+  afterAll(() => svc.close())
+  beforeEach(() => {
+    svc.ctx.db.prepare('DELETE FROM login_failures').run()
+  })
+
+  const login = (zjhm: string, password: string) =>
+    call(svc, paths.login, {
+      loginName: zjhm,
+      password: protectedForm(zjhm, password),
+      ...signed(svc, zjhm),
+    })
+  const readsMemberData = async (token: string) =>
+    (await call(svc, paths.perInfoList, { extParam: {} }, token)).envelope.code
+
+  it.each([
+    ['the weak initial password', weak, demoPasswordOf(weak), CODE_LOGIN_EXPIRED],
+    ['a password that meets the rules', single, DEMO_PASSWORD, CODE_OK],
+  ])('a login with %s reads member data: %s', async (_n, m, password, code) => {
+    const a = await login(m.zjhm, password)
+    expect(a.envelope.code).toBe(CODE_OK)
+    const token = (a.envelope.body as { token: string }).token
+    expect(await readsMemberData(token)).toBe(code)
+  })
+
+  it.each([
+    [
+      'user check',
+      paths.verifyTerUser,
+      (zjhm: string) => ({ idNum: zjhm, password: protectedForm(zjhm, 'Guess#1') }),
+    ],
+    [
+      'login',
+      paths.login,
+      (zjhm: string) => ({ loginName: zjhm, password: protectedForm(zjhm, 'Guess#1') }),
+    ],
+    [
+      'sign-up',
+      paths.register,
+      (zjhm: string) => ({ idNum: zjhm, userName: '林晓岚', mobile: single.sjhm }),
+    ],
+    [
+      'certificate',
+      paths.getCaCertAdd,
+      (zjhm: string) => ({ certType: 1, userName: '林晓岚', userCode: zjhm }),
+    ],
+  ])('the %s answers a known and an unknown number alike', async (_n, path, body) => {
+    const known = await call(svc, path, body(single.zjhm))
+    const other = await call(svc, path, body(unknown))
+    expect(other.envelope).toEqual(known.envelope)
+  })
+
+  it('takes as long for an unknown number as for a known one (medians of 50, within 3 ms)', async () => {
+    const many = await startTestService({
+      limits: { ...DEFAULT_LIMITS, identityPerMinute: 100_000 },
+      locks: { lockAfter: 100_000, memberLockAfter: 100_000 },
+    })
+    try {
+      const time = async (zjhm: string) => {
+        const t = performance.now()
+        await call(many, paths.verifyTerUser, {
+          idNum: zjhm,
+          password: protectedForm(zjhm, 'Guess#1'),
+        })
+        return performance.now() - t
+      }
+      for (let i = 0; i < 5; i++) await time(single.zjhm) // warm up
+      const known: number[] = []
+      const other: number[] = []
+      // interleaved, so a busy machine slows both alike
+      for (let i = 0; i < 50; i++) {
+        known.push(await time(single.zjhm))
+        other.push(await time(unknown))
+      }
+      expect(Math.abs(median(known) - median(other))).toBeLessThan(3)
+    } finally {
+      await many.close()
+    }
+  }, 60000)
+
+  it('keeps the member able to log in while a stranger guesses from another address', async () => {
+    const wrong = { idNum: single.zjhm, password: protectedForm(single.zjhm, 'Guess#1') }
+    const right = { idNum: single.zjhm, password: protectedForm(single.zjhm, DEMO_PASSWORD) }
+    let last: Envelope<unknown> | undefined
+    for (let i = 0; i < 6; i++) last = await postFrom(svc, '127.0.0.2', paths.verifyTerUser, wrong)
+    expect(last!.message).toContain('锁定')
+    expect((await postFrom(svc, '127.0.0.2', paths.verifyTerUser, right)).code).not.toBe(CODE_OK)
+    expect((await postFrom(svc, '127.0.0.1', paths.verifyTerUser, right)).code).toBe(CODE_OK)
+  })
+
+  it.each([
+    ['created 365 days ago', 365 * 24 * 60 * 60 * 1000],
+    ['created 13 hours ago', 13 * 60 * 60 * 1000],
+  ])('ends a login %s, though used a minute ago', async (_n, age) => {
+    const token = svc.session(single.zjhm)
+    svc.ctx.db
+      .prepare('UPDATE sessions SET created_at = ?, last_seen = ? WHERE member_id = ?')
+      .run(svc.clock.now() - age, svc.clock.now() - 60_000, memberByZjhm(svc.ctx, single.zjhm)!.id)
+    expect(await readsMemberData(token)).toBe(CODE_LOGIN_EXPIRED)
+  })
+
+  it('ends the oldest login once a member holds more than five', async () => {
+    const tokens: string[] = []
+    for (let i = 0; i < 6; i++) {
+      const a = await login(single.zjhm, DEMO_PASSWORD)
+      tokens.push((a.envelope.body as { token: string }).token)
+    }
+    const codes = []
+    for (const t of tokens) codes.push(await readsMemberData(t))
+    expect(codes).toEqual([CODE_LOGIN_EXPIRED, CODE_OK, CODE_OK, CODE_OK, CODE_OK, CODE_OK])
+  })
+})
+
+describe('SMS codes (real defaults)', () => {
+  let svc: TestService
+  const m = demoMember('noCert')
+  beforeAll(async () => {
+    svc = await startTestService({ limits: { ...DEFAULT_LIMITS, identityPerMinute: 10_000 } })
+  })
+  afterAll(() => svc.close())
+
+  async function checkedCode(): Promise<string> {
+    svc.ctx.db.prepare('DELETE FROM sms_codes').run()
+    svc.ctx.db.prepare('DELETE FROM identity_proofs').run()
+    await call(svc, paths.sendSmsCode, { mobile: m.sjhm })
+    const code = /(\d{6})/.exec(outbox(svc.ctx.db, m.sjhm)[0].content)![1]
+    expect(
+      (await call(svc, paths.authSmsCode, { mobile: m.sjhm, smsCode: code })).envelope.code,
+    ).toBe(CODE_OK)
+    return code
+  }
+  const newPassword = 'Fresh#2027'
+  const reset = async (smsCode: string) => {
+    await call(svc, paths.authPsw, { loginName: m.zjhm, password: newPassword })
+    const form = protectedForm(m.zjhm, newPassword)
+    return call(svc, paths.getBack, {
+      userName: m.xingming,
+      idNum: m.zjhm,
+      mobile: m.sjhm,
+      loginName: m.zjhm,
+      password: form,
+      revPassword: form,
+      authType: 1,
+      smsCode,
+    })
+  }
+  const certificate = () =>
+    call(svc, paths.getCaCertAdd, { certType: 1, userName: m.xingming, userCode: m.zjhm })
+  const proofs = () => svc.ctx.db.prepare('SELECT COUNT(*) FROM identity_proofs').pluck().get()
+
+  it('a code checked for the login and spent on a certificate resets no password', async () => {
+    const code = await checkedCode()
+    expect((await certificate()).envelope.code).toBe(CODE_OK)
+    expect((await reset(code)).envelope.message).toBe('短信验证码无效或已过期，请重新获取')
+    svc.ctx.db
+      .prepare('DELETE FROM ca_certs WHERE member_id = ?')
+      .run(memberByZjhm(svc.ctx, m.zjhm)!.id)
+  })
+
+  it('a code spent on a password reset makes no certificate', async () => {
+    const code = await checkedCode()
+    expect((await reset(code)).envelope.code).toBe(CODE_OK)
+    expect((await certificate()).envelope.message).toBe('请先完成身份核验，再申领证书')
+  })
+
+  it('a code checked three times proves the identity once', async () => {
+    const code = await checkedCode()
+    for (let i = 0; i < 2; i++) {
+      expect(
+        (await call(svc, paths.authSmsCode, { mobile: m.sjhm, smsCode: code })).envelope.code,
+      ).toBe(CODE_OK)
+    }
+    expect(proofs()).toBe(1)
   })
 })
