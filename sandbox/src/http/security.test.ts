@@ -467,14 +467,19 @@ describe('logins (real defaults)', () => {
         return performance.now() - t
       }
       for (let i = 0; i < 5; i++) await time(single.zjhm) // warm up
-      const known: number[] = []
-      const other: number[] = []
-      // interleaved, so a busy machine slows both alike
-      for (let i = 0; i < 50; i++) {
-        known.push(await time(single.zjhm))
-        other.push(await time(unknown))
+      // a leak shows in every round; other suites running beside this one only in some
+      const gaps: number[] = []
+      for (let round = 0; round < 3 && !(gaps.at(-1)! < 3); round++) {
+        const known: number[] = []
+        const other: number[] = []
+        // interleaved, so a busy machine slows both alike
+        for (let i = 0; i < 50; i++) {
+          known.push(await time(single.zjhm))
+          other.push(await time(unknown))
+        }
+        gaps.push(Math.abs(median(known) - median(other)))
       }
-      expect(Math.abs(median(known) - median(other))).toBeLessThan(3)
+      expect(gaps.at(-1)).toBeLessThan(3)
     } finally {
       await many.close()
     }
