@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { paths } from '@gjj/shared'
 import { root, startApp, type AppSession } from './harness'
 import { demoMember } from '../sandbox/src/db/seed'
@@ -48,7 +48,17 @@ beforeAll(async () => {
 async function freshPage() {
   page = await s.newPage()
   const local = new URL(s.service.url)
-  await s.context.route('**/*', async (route) => {
+  const context = s.context
+  let closed = false
+  context.on('close', () => (closed = true))
+  await context.route('**/*', (route) =>
+    answer(route).catch((e: unknown) => {
+      // an answer still on its way when its context was replaced or closed has nobody to go to
+      if (!closed) throw e
+    }),
+  )
+
+  async function answer(route: Route) {
     const req = route.request()
     const url = new URL(req.url())
     if (url.host === local.host) {
@@ -67,9 +77,9 @@ async function freshPage() {
       'access-control-allow-methods': 'POST, GET',
     }
     if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors })
-    const answer = await route.fetch({ url: `${s.service.url}${url.pathname}${url.search}` })
-    return route.fulfill({ response: answer, headers: { ...answer.headers(), ...cors } })
-  })
+    const reply = await route.fetch({ url: `${s.service.url}${url.pathname}${url.search}` })
+    return route.fulfill({ response: reply, headers: { ...reply.headers(), ...cors } })
+  }
 }
 
 afterAll(async () => {
