@@ -132,3 +132,19 @@ describe('news list', () => {
     expect(opened).toEqual(['/pages/home/news-details/news-details?id=7'])
   })
 })
+
+describe('useNewsList', () => {
+  it.each([
+    ['an answer', () => Promise.resolve(answer([item(1, 'a')]))],
+    ['a failure', () => Promise.reject({ message: '' })],
+  ])('ends a pull-down refresh on %s', async (_what, reply) => {
+    const { useNewsList } = await import('./newsList')
+    api.list.mockImplementation(reply)
+    const n = useNewsList()
+    n.refreshing.value = true
+    await n.query()
+    expect(n.refreshing.value).toBe(false)
+    expect(n.loading.value).toBe(false)
+    expect(dialogState.loading).toBeNull()
+  })
+})
