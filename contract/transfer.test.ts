@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { paths } from '@gjj/shared'
 import { Api_anotherPlaceTransfer } from '@/request/modules/loginYw'
 import type { TestService } from '../sandbox/src/testing'
 import { demoMember } from '../sandbox/src/db/seed'
@@ -30,6 +31,16 @@ const application = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
+/** A passed face check of the member, as the browser stand-in gets it. */
+async function faceCode(): Promise<string> {
+  const res = await fetch(s.url + paths.localFaceCheck, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ idcard: me.zjhm, name: me.xingming }),
+  })
+  return ((await res.json()) as { body: { secondVerifyCode: string } }).body.secondVerifyCode
+}
+
 describe('Api_anotherPlaceTransfer against the service', () => {
   it('a refusal arrives as the service’s text alone', async () => {
     await expect(Api_anotherPlaceTransfer(application({ ydwmc: '' }))).rejects.toEqual({
@@ -38,9 +49,10 @@ describe('Api_anotherPlaceTransfer against the service', () => {
   })
 
   it('an accepted application succeeds once; the second is refused while it is in process', async () => {
-    const biz = await Api_anotherPlaceTransfer(application())
+    const biz = await Api_anotherPlaceTransfer(application({ secondVerifyCode: await faceCode() }))
     expect(biz.message).toBe(ACCEPTED)
-    await expect(Api_anotherPlaceTransfer(application())).rejects.toEqual({
+    const again = application({ secondVerifyCode: await faceCode() })
+    await expect(Api_anotherPlaceTransfer(again)).rejects.toEqual({
       message: '您有一笔异地转移接续申请正在办理中，请勿重复申请',
     })
   })

@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Ctx, Member } from '../http/context'
 import { BadInput, need, text } from '../http/input'
+import { liveFaceCode, useFaceCode } from '../auth/faceCodes'
 import { ownAccount, sameMember, today } from './owner'
 
 type Params = Record<string, unknown>
@@ -15,6 +16,7 @@ export const DONE = '已办结'
 export const DEFAULT_TRANSFER_MS = 30_000
 
 export const ACCEPTED = '公积金异地转移申请成功，请耐心等待对方中心办理结果。'
+export const FACE_REFUSED = '人脸核验结果无效或已过期，请重新核验后提交'
 
 function required(p: Params, name: string, label: string, max: number): string {
   const v = text(p, name, label, max)
@@ -58,6 +60,10 @@ export function checkApplication(ctx: Ctx, member: Member, p: Params): TransferA
     )
     .get(member.id, PENDING)
   if (open) throw new BadInput('您有一笔异地转移接续申请正在办理中，请勿重复申请')
+  // the face check the app ran: its one-time code, for this member, used once
+  if (!liveFaceCode(ctx, p.secondVerifyCode, member.zjhm, ctx.now())) {
+    throw new BadInput(FACE_REFUSED)
+  }
   return { zczxmc, ygrgjjzh, ydwmc, accountId: a.id }
 }
 
@@ -75,6 +81,7 @@ export function applyTransfer(ctx: Ctx, member: Member, p: Params): string {
   const ywlsh = newSerial(ctx)
   const sqrq = today(ctx.now())
   ctx.db.transaction(() => {
+    if (!useFaceCode(ctx, String(p.secondVerifyCode), ctx.now())) throw new BadInput(FACE_REFUSED)
     ctx.db
       .prepare(
         `INSERT INTO transfers (account_id, ywlsh, zczxmc, ygrgjjzh, ydwmc, sqrq, zt)

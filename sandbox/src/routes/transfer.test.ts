@@ -4,7 +4,7 @@ import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
 import { call, cwxxOf } from '../testing/calls'
 import { NOT_OWN_ACCOUNT, NOT_OWN_ID } from '../domain/owner'
-import { ACCEPTED, oldBalance, processTransfer } from '../domain/transfer'
+import { ACCEPTED, FACE_REFUSED, oldBalance, processTransfer } from '../domain/transfer'
 
 let s: TestService
 const me = demoMember('single')
@@ -35,8 +35,23 @@ const application = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const apply = (p: Record<string, unknown>, zjhm = me.zjhm) =>
-  call(s, paths.anotherPlaceTransfer, { extParam: p }, s.session(zjhm))
+/** A passed face check of the member: its one-time code. */
+async function faceCode(who: { zjhm: string; xingming: string }): Promise<string> {
+  const a = await call(s, paths.localFaceCheck, { idcard: who.zjhm, name: who.xingming })
+  return (a.envelope.body as { secondVerifyCode: string }).secondVerifyCode
+}
+
+/** Applies as the member, with a fresh face check unless the fields name one. */
+const apply = async (p: Record<string, unknown>, key = 'single') => {
+  const m = demoMember(key)
+  const code = 'secondVerifyCode' in p ? p.secondVerifyCode : await faceCode(m)
+  return call(
+    s,
+    paths.anotherPlaceTransfer,
+    { extParam: { ...p, secondVerifyCode: code } },
+    s.session(m.zjhm),
+  )
+}
 const count = (sql: string) => (s.ctx.db.prepare(sql).get() as { n: number }).n
 const stored = () => count("SELECT count(*) AS n FROM transfers WHERE ywlsh LIKE 'ZY%'")
 const balance = () =>
@@ -95,6 +110,16 @@ describe('anotherPlaceTransfer', () => {
     expect(balance()).toBe(before + amount)
   })
 
+  it('takes a face check once, and only the member’s own', async () => {
+    const other = await faceCode(demoMember('sealed'))
+    expect(cwxxOf(await apply(application({ secondVerifyCode: other })))).toBe(FACE_REFUSED)
+    const code = await faceCode(me)
+    const first = await apply(application({ secondVerifyCode: code }))
+    processTransfer(s.ctx, (first.result!.result as { ywlsh: string }).ywlsh)
+    expect(cwxxOf(await apply(application({ secondVerifyCode: code })))).toBe(FACE_REFUSED)
+    expect(stored()).toBe(1)
+  })
+
   it('refuses a second application while one is in process', async () => {
     await apply(application())
     const a = await apply(application({ zczxmc: '北京住房公积金管理中心' }))
@@ -149,10 +174,7 @@ describe('anotherPlaceTransfer', () => {
     ['a closed account', 'twoAccounts', '101000023101', '该账户已销户，不能办理转移接续'],
   ])('refuses %s', async (_what, key, grzh, text) => {
     const m = demoMember(key)
-    const a = await apply(
-      application({ zjhm: m.zjhm, xingming: m.xingming, xgrgjjzh: grzh }),
-      m.zjhm,
-    )
+    const a = await apply(application({ zjhm: m.zjhm, xingming: m.xingming, xgrgjjzh: grzh }), key)
     expect(cwxxOf(a)).toBe(text)
     expect(stored()).toBe(0)
   })

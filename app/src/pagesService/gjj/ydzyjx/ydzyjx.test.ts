@@ -121,6 +121,7 @@ describe('transfer wizard', () => {
       dwmc: LOGIN.dwmc,
       caqm: 1,
       qqly: 6,
+      secondVerifyCode: 'c',
     })
     expect(t.w.find('.end__title').text()).toBe('申请成功')
   })
