@@ -50,4 +50,18 @@ describe.skipIf(!address)(`the app at http://${address}`, () => {
     const res = await fetch(s.service.url + paths.localFaceCheck, { method: 'POST' })
     expect(res.status).toBe(404)
   })
+
+  it('opens a page of another site in the system browser, not inside the app', async () => {
+    await s.context.route('https://elsewhere.example/**', (r) => r.abort())
+    await s.open('/pagesZhfwpt/wz/wz', {
+      srcPage: 'https://elsewhere.example/page.html',
+      srcName: '外部网页',
+    })
+    await expect.poll(() => top().textContent()).toContain('已在系统浏览器中打开')
+    expect(await top().locator('iframe').count()).toBe(0)
+    await expect
+      .poll(() => top().getByRole('button', { name: '在浏览器中打开' }).isVisible())
+      .toBe(true)
+    await s.shot('viewer-outside')
+  })
 })
