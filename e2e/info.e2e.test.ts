@@ -324,16 +324,25 @@ describe('loanable projects', () => {
 })
 
 describe('an expired login answered to a public page', () => {
-  it.each([
-    ['the news list', '/pages/home/news/news', paths.getCNewsByParentCode, false],
-    ['the outlets', '/pagesZhfwpt/yywd/yywd', paths.servicePointDB, false],
-    ['the projects', '/pagesZhfwpt/kdlp/kdlp', paths.hzlp, true],
-  ])('on %s leads to the login page: %s', async (_what, path, call, toLogin) => {
-    s.service.fault({ path: call, code: '0101006', message: '登录已失效', times: 1 })
-    await s.open(path, { token: 'expired', loginInfo: '{"fundAccount":"x"}' })
-    const expected = toLogin ? 'pagesSelf/login/login' : path.slice(1)
-    await expect.poll(route).toBe(expected)
-    await page.waitForTimeout(300)
-    expect(await route()).toBe(expected)
-  })
+  it.each<[string, () => string, string, boolean]>([
+    ['the news list', () => '/pages/home/news/news', paths.getCNewsByParentCode, false],
+    ['the outlets', () => '/pagesZhfwpt/yywd/yywd', paths.servicePointDB, false],
+    ['the projects', () => '/pagesZhfwpt/kdlp/kdlp', paths.hzlp, true],
+    [
+      'an article',
+      () => `/pages/home/news-details/news-details?id=${demoArticleId(db(), 'rich')}`,
+      paths.getCNewsDetail,
+      true,
+    ],
+  ])(
+    'on %s, only where the page is not whitelisted, brings the login page',
+    async (_what, path, call, toLogin) => {
+      s.service.fault({ path: call, code: '0101006', message: '登录已失效', times: 1 })
+      await s.open(path(), { token: 'expired', loginInfo: '{"fundAccount":"x"}' })
+      const expected = toLogin ? 'pagesSelf/login/login' : path().slice(1).replace(/\?.*$/, '')
+      await expect.poll(route).toBe(expected)
+      await page.waitForTimeout(300)
+      expect(await route()).toBe(expected)
+    },
+  )
 })

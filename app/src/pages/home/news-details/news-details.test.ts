@@ -68,6 +68,12 @@ describe('news article', () => {
       '新闻预览失败！',
     ],
     ['a dropped connection', { id: '3' }, 'drop', '新闻预览失败！'],
+    [
+      'a success without an article',
+      { id: '3' },
+      { code: '0000000', message: '', body: '' },
+      '新闻预览失败！',
+    ],
   ])('on %s it goes back with a toast', async (_what, query, reply, text) => {
     if (reply === 'drop') api.detail.mockRejectedValue({})
     else api.detail.mockResolvedValue(reply)
@@ -75,6 +81,13 @@ describe('news article', () => {
     expect(dialogState.toast).toMatchObject({ title: text, icon: 'none' })
     expect(calls).toEqual([['back']])
     if (!('id' in query)) expect(api.detail).not.toHaveBeenCalled()
+  })
+
+  it('leaves the page to the login page that an expired login brings', async () => {
+    api.detail.mockRejectedValue({ code: '0101006', message: '登录已失效，请重新登录', body: '' })
+    await openArticle({ id: '3' })
+    expect(calls).toEqual([])
+    expect(dialogState.toast).toBeNull()
   })
 
   it('shows an article without content as an empty page', async () => {
