@@ -47,6 +47,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 400,
+      // every WebView the shells run in supports module preloading: no polyfill in the start chunk
+      modulePreload: { polyfill: false },
       // kept apart, so that the shells never pick up a build made for the local service
       outDir: native ? 'dist-native' : 'dist',
     },

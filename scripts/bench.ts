@@ -310,7 +310,7 @@ for (const [name, dir, hash] of [
 ] as const) {
   targets.push({ name, dir, hash, service: await startTestService({ appDir: dir }), loads: [] })
 }
-const [empty, floor, home] = targets
+const [, floor, home] = targets
 
 const browser = await launchBrowser()
 const opens = { floor: [] as Open[], tab: [] as Open[], entry: [] as Open[] }

@@ -1,35 +1,51 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { loginGuard } from './router/guard'
 import { installLoginExpiry } from './router/loginExpiry'
 import { ENTRY_PAGE, pages, tabBar } from './router/pages'
 import { initStorage, installKit, startApp } from './kit'
-import { installFilters } from './filters'
-import { IsLocalAccount, dropUnfinishedLogin, logininfo } from './store/storedLogin'
-import { utils } from './static/js/utils/global'
+import { dropUnfinishedLogin } from './store/storedLogin'
+import { markAppReady } from './appReady'
+import { preloadWhenIdle } from './preload'
 import './styles/theme.css'
+
+/** Resolves after the frame in which the first screen is painted (a hidden page gets no frames). */
+const afterPaint = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 500)
+  })
+
+/** The rest of the start-up; a failed chunk load is tried again rather than leaving pages waiting. */
+async function loadRest(tries = 3): Promise<typeof import('./afterFirstFrame')> {
+  try {
+    return await import('./afterFirstFrame')
+  } catch (e) {
+    if (tries <= 1) throw e
+    await new Promise((r) => setTimeout(r, 1000))
+    return loadRest(tries - 1)
+  }
+}
 
 async function start() {
   await initStorage()
   dropUnfinishedLogin()
   const app = createApp(App)
-  app.use(installFilters)
-  const pinia = createPinia()
-  app.use(pinia)
   const router = createAppRouter()
   installKit({ router, pages, tabBar, home: ENTRY_PAGE })
   installLoginExpiry()
   // registered after the kit, which lets its own page moves pass by; router pushes pass it
   router.beforeEach((to, from) => loginGuard(to, from))
   app.use(router)
-  app.config.globalProperties.$utils = utils
-  app.config.globalProperties.$logininfo = logininfo
-  app.config.globalProperties.$IsLocalAccount = IsLocalAccount
   await router.isReady()
   app.mount('#app')
+  await afterPaint()
+  const { installRest } = await loadRest()
+  installRest(app)
+  markAppReady()
   startApp()
+  preloadWhenIdle()
 }
 
 void start()

@@ -54,6 +54,8 @@ describe('code lists outside the start-up modules', () => {
     async (path) => {
       const { filters } = await freshLookup()
       const { pages } = await import('@/router/pages')
+      // pages also wait for the start-up's second half, which these fresh modules never ran
+      ;(await import('@/appReady')).markAppReady()
       const page = pages.find((p) => p.path === path)
       expect(page).toBeDefined()
       expect(filters.mjFilter('01', 'grzhzt')).toBe('')

@@ -1,6 +1,5 @@
 // App-level show/hide: show at start and whenever the app returns to the foreground.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { isNativeShell } from './platform'
 
 type Hook = () => void
 const showHooks: Hook[] = []
@@ -45,9 +44,11 @@ export function fireAppHide(): void {
 }
 
 export function listenForeground(): void {
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('resume', () => fireAppShow())
-    void App.addListener('pause', () => fireAppHide())
+  if (isNativeShell()) {
+    void import('@capacitor/app').then(({ App }) => {
+      void App.addListener('resume', () => fireAppShow())
+      void App.addListener('pause', () => fireAppHide())
+    })
   } else if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible' && !foreground) fireAppShow()

@@ -1,14 +1,11 @@
 // Device services through Capacitor plugins, with web fallbacks.
-import { Capacitor } from '@capacitor/core'
-import { Browser } from '@capacitor/browser'
-import { Clipboard } from '@capacitor/clipboard'
+import { isNativeShell, shellPlatform } from './platform'
 import { settings } from '@/settings'
 
 export type OsName = 'android' | 'ios' | 'web'
 
 export function getSystemInfo(): { osName: OsName; platform: OsName } {
-  const p = Capacitor.getPlatform()
-  const osName: OsName = p === 'android' || p === 'ios' ? p : 'web'
+  const osName: OsName = shellPlatform()
   return { osName, platform: osName }
 }
 
@@ -26,7 +23,8 @@ export function isWebAddress(url: unknown): url is string {
 /** Opens an address in the system browser; the app stays where it is. False when refused. */
 export async function openURL(url: string): Promise<boolean> {
   if (!isWebAddress(url)) return false
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
+    const { Browser } = await import('@capacitor/browser')
     await Browser.open({ url })
     return true
   }
@@ -50,7 +48,7 @@ export function dialNumber(phone: unknown): string {
 
 /** Whether this device can place a call: the native shells and phone browsers can. */
 export function canDial(): boolean {
-  if (Capacitor.isNativePlatform()) return true
+  if (isNativeShell()) return true
   return (
     typeof navigator !== 'undefined' && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent)
   )
@@ -68,7 +66,8 @@ export function makePhoneCall(opts: { phoneNumber: string }): boolean {
 /** Writes the clipboard; false when the system refuses. */
 export async function setClipboardData(opts: { data: string }): Promise<boolean> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
+      const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: opts.data })
     } else {
       await navigator.clipboard.writeText(opts.data)

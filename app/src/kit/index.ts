@@ -1,9 +1,8 @@
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
 import type { Router } from 'vue-router'
 import { fireAppShow, listenForeground, onTopPageAppEvents } from './appEvents'
 import { firePageHide, firePageShow } from './lifecycle'
 import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
+import { isNativeShell } from './platform'
 
 export * from './stack'
 export * from './lifecycle'
@@ -11,6 +10,7 @@ export * from './dialogs'
 export * from './storage'
 export * from './device'
 export * from './plugins'
+export { shellPlatform, isNativeShell } from './platform'
 export { onAppShow, onAppHide, fireAppShow, fireAppHide } from './appEvents'
 export { default as KitApp } from './KitApp.vue'
 
@@ -25,8 +25,12 @@ export function installKit(opts: {
   tabBar: TabDef[]
   home: string
 }): void {
-  const native = Capacitor.isNativePlatform()
-  installStack({ ...opts, exitApp: native ? () => void App.exitApp() : undefined })
+  const native = isNativeShell()
+  const nativeApp = () => import('@capacitor/app').then((m) => m.App)
+  installStack({
+    ...opts,
+    exitApp: native ? () => void nativeApp().then((App) => App.exitApp()) : undefined,
+  })
   onTopPageAppEvents(
     () => {
       const top = topEntry()
@@ -39,7 +43,7 @@ export function installKit(opts: {
   )
   listenForeground()
   // A listener replaces Android's default back handling: the kit decides.
-  if (native) void App.addListener('backButton', () => void backAction())
+  if (native) void nativeApp().then((App) => App.addListener('backButton', () => void backAction()))
 }
 
 /** Runs the app-level show of the start; call after mounting. */

@@ -1,5 +1,5 @@
 // Native plug-ins loaded by name. A web stand-in can be registered for browser builds.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { nativeCore } from './platform'
 
 type Method = (...args: never[]) => unknown
 export type PluginObject = Record<string, Method>
@@ -19,8 +19,9 @@ export function requireNativePlugin<T extends string>(
   name: string,
   methods: readonly T[],
 ): Record<T, (arg?: unknown) => Promise<unknown>> | null {
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name)) {
-    const proxy = registerPlugin<Record<T, (arg?: unknown) => Promise<unknown>>>(name)
+  const core = nativeCore()
+  if (core && core.Capacitor.isPluginAvailable(name)) {
+    const proxy = core.registerPlugin<Record<T, (arg?: unknown) => Promise<unknown>>>(name)
     const out = {} as Record<T, (arg?: unknown) => Promise<unknown>>
     for (const m of methods) out[m] = (arg) => proxy[m](arg)
     return out

@@ -72,6 +72,37 @@ interface KitConfig {
 let cfg: KitConfig | null = null
 let nextId = 1
 const byPath = new Map<string, PageDef>()
+/** Page code already loaded: a page opened again, or preloaded, mounts in the frame of the tap. */
+const loadedPages = new Map<PageDef, Component>()
+const loadingPages = new Map<PageDef, Promise<Component>>()
+
+function loadPage(def: PageDef): Promise<Component> {
+  let p = loadingPages.get(def)
+  if (!p) {
+    p = def.load().then(
+      (c) => {
+        loadedPages.set(def, markRaw(c))
+        return c
+      },
+      (e: unknown) => {
+        // a failed chunk load may succeed on the next open
+        loadingPages.delete(def)
+        throw e
+      },
+    )
+    loadingPages.set(def, p)
+  }
+  return p
+}
+
+/** Loads the code of these pages (route paths) ahead of their first opening. */
+export function preloadPages(routes: string[]): Promise<void> {
+  const loads = routes.map((r) => {
+    const def = byPath.get(r.replace(/^\//, ''))
+    return def ? loadPage(def).then(() => undefined) : Promise.resolve()
+  })
+  return Promise.allSettled(loads).then(() => undefined)
+}
 
 /** Open pages, bottom first. */
 export const stack = shallowReactive<PageEntry[]>([])
@@ -155,13 +186,17 @@ function makeEntry(t: Target, hist = true): PageEntry {
     hist,
   })
   setVisibilityProbe(entry.ctx, () => topEntry() === entry)
-  t.def.load().then(
-    (c) => (entry.component.value = markRaw(c)),
-    (e) => {
-      console.error(e)
-      entry.loadError.value = true
-    },
-  )
+  const loaded = loadedPages.get(t.def)
+  if (loaded) entry.component.value = loaded
+  else {
+    loadPage(t.def).then(
+      (c) => (entry.component.value = markRaw(c)),
+      (e) => {
+        console.error(e)
+        entry.loadError.value = true
+      },
+    )
+  }
   return entry
 }
 
@@ -390,6 +425,8 @@ function onRouterNavigated(to: { path: string; fullPath: string }): void {
 export function installStack(c: KitConfig): void {
   cfg = c
   byPath.clear()
+  loadedPages.clear()
+  loadingPages.clear()
   for (const p of c.pages) byPath.set(p.path, p)
   const router = c.router
   const addGuard = router.beforeEach.bind(router)

@@ -1,8 +1,7 @@
 // Synchronous key-value storage of texts. On the web it is localStorage; in the native shells
 // an in-memory map loaded from Capacitor Preferences before mount and written through, because
 // the OS may reclaim a WebView's localStorage.
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
+import { isNativeShell, loadNativeCore } from './platform'
 
 export interface SyncStore {
   getItem(key: string): string | null
@@ -30,7 +29,9 @@ export function useStorageBackend(store: SyncStore): void {
 
 /** Loads the durable native store into memory; resolves at once on the web. */
 export async function initStorage(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativeShell()) return
+  await loadNativeCore()
+  const { Preferences } = await import('@capacitor/preferences')
   const mem = memoryStore()
   const { keys } = await Preferences.keys()
   for (const key of keys) {

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageDef, TabDef } from '@/kit'
 import { loadDictionary } from '@/filters/dictionary'
+import { appReady } from '@/appReady'
 
 interface PageRow {
   path: string
@@ -220,8 +221,9 @@ export const pages: PageDef[] = rows.map((r) => {
     load: loaded
       ? () => Promise.resolve(loaded.default)
       : file
-        ? // pages show code names: the code lists come with every page but the entry page
-          () => Promise.all([file(), loadDictionary()]).then(([m]) => m.default)
+        ? // pages show code names: the code lists come with every page but the entry page, and
+          // every page but the entry page may use the store, which loads after the first frame
+          () => Promise.all([file(), loadDictionary(), appReady]).then(([m]) => m.default)
         : building,
   }
 })

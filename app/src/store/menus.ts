@@ -1,3 +1,8 @@
+import { SITE_PAGES } from './homeEntries'
+
+// the home tab draws these in its first frame, before the rest of this module is needed
+export { SITE_PAGES, builtInFast, type FastEntry } from './homeEntries'
+
 export interface MenuItem {
   name: string
   icon: string
@@ -15,13 +20,6 @@ export interface MenuGroup {
   type: number
   pCode: string
   menu: MenuItem[]
-}
-
-export interface FastEntry {
-  name: string
-  /** picture `/static/image/nav/<icon>.png` */
-  icon: string
-  url: string
 }
 
 /**
@@ -48,20 +46,6 @@ const item = (
   src === undefined
     ? { name, icon, color, url, menuType }
     : { name, icon, color, url, menuType, src }
-
-/** Pages of the centre's web site the app opens, relative to the site's address. */
-export const SITE_PAGES = {
-  loanCalculator: 'calculator.html',
-  loanRates: 'rates.html',
-  loanableProjects: 'projects.html',
-  userAgreement: 'agreement.html',
-  privacyPolicy: 'privacy.html',
-  policyColumn: 'policy.html',
-  workNewsColumn: 'work-news.html',
-  disclosureColumn: 'disclosure.html',
-  serviceGuideColumn: 'guide.html',
-  downloadPage: 'download.html',
-} as const
 
 export function builtInMenus(siteBase: string): MenuGroup[] {
   const wz = '/pagesZhfwpt/wz/wz'
@@ -135,10 +119,3 @@ export function builtInMenus(siteBase: string): MenuGroup[] {
     },
   ]
 }
-
-export const builtInFast: FastEntry[] = [
-  { name: '业务查询', icon: 'chaxun', url: '/pagesService/menus/menus?type=0' },
-  { name: '网上办事', icon: 'yuyue', url: '/pagesService/menus/menus?type=1' },
-  { name: '跨省通办', icon: 'kstb', url: '/pages/home/kstb/kstb' },
-  { name: '政策资讯', icon: 'zhengce', url: '/pages/tabBar/infom/infom' },
-]

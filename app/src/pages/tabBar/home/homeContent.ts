@@ -1,7 +1,7 @@
 // What the home tab shows before and after the service's content arrives.
 import { isWebAddress } from '@/kit'
 import { LOCAL_BUILD, settings } from '@/settings'
-import { SITE_PAGES } from '@/store/menus'
+import { SITE_PAGES } from '@/store/homeEntries'
 
 export interface Banner {
   title: string

@@ -87,6 +87,41 @@ describe('home tab', () => {
     expect(home.notice()).toBe(expected)
   })
 
+  it.each([
+    ['a notice', () => Promise.resolve(notice('最新通知')), 'bar'],
+    ['no notice', () => Promise.resolve(undefined), 'nothing'],
+    ['a failure', () => Promise.reject({ message: '' }), 'nothing'],
+  ])(
+    'keeps the bar’s place until the first answer; after %s it shows the %s',
+    async (_k, reply, after) => {
+      let answer!: () => void
+      api.newest.mockImplementation(() => new Promise<void>((r) => (answer = r)).then(reply))
+      const home = openHome()
+      const shown = () =>
+        home.w.find('.home__notice').exists()
+          ? 'bar'
+          : home.w.find('.home__notice-place').exists()
+            ? 'place'
+            : 'nothing'
+      await flushPromises()
+      expect(shown()).toBe('place')
+      answer()
+      await flushPromises()
+      expect(shown()).toBe(after)
+    },
+  )
+
+  it('shows the built-in quick entries, then the store’s', async () => {
+    const home = openHome()
+    const names = () => home.w.findAll('.fast__name').map((n) => n.text())
+    expect(names()).toEqual(['业务查询', '网上办事', '跨省通办', '政策资讯'])
+    await flushPromises()
+    const { useStore } = await import('@/store')
+    useStore().fast = [{ name: '新入口', icon: 'chaxun', url: '/pagesService/menus/menus?type=2' }]
+    await flushPromises()
+    expect(names()).toEqual(['新入口'])
+  })
+
   it('opens a banner’s page in the viewer; one without a web page is no button', async () => {
     api.index.mockResolvedValue([
       { ...banner('有链接'), uri: 'https://site.example/guide.html' },
