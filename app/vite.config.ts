@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import appInfo from './app.json' with { type: 'json' }
 import { buildSettingProblems, buildSettingsMessage } from './src/buildCheck.ts'
 import { nativeBuildMessage, nativeBuildProblems } from './build/nativeCheck.ts'
@@ -22,6 +25,29 @@ function appInfoInHtml(): Plugin {
   }
 }
 
+// Brotli and gzip copies of the built text files beside them, at the strongest settings, so the
+// service sends them without compressing on every request. The shells read files, not HTTP.
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(opts, bundle) {
+      const dir = opts.dir ?? 'dist'
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(name)) continue
+        const file = join(dir, name)
+        const data = readFileSync(file)
+        if (data.length < 1024) continue
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   // `--mode native` builds the web app for the Android and iOS shells: always for a real centre.
   const native = mode === 'native'
@@ -36,7 +62,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), appInfoInHtml()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      appInfoInHtml(),
+      ...(native ? [] : [precompress()]),
+    ],
     server: {
       proxy: Object.fromEntries(
         ['/kv-isp-api', '/logout', '/fs', '/api', '/site'].map((p) => [p, service]),

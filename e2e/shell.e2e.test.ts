@@ -291,7 +291,7 @@ describe('home tab', () => {
     const pics = top().locator('.home__banner-pic')
     await expect
       .poll(() => pics.first().getAttribute('src'))
-      .toBe(`${s.service.url}/fs/banner/online.png`)
+      .toBe(`${s.service.url}/fs/banner/online.webp`)
     const notice = top().locator('.home__notice')
     await expect
       .poll(() => notice.textContent())
@@ -354,12 +354,12 @@ describe('home tab', () => {
       add.run(
         '线上服务指南',
         '足不出户办理公积金业务',
-        'fs/banner/online.png',
+        'fs/banner/online.webp',
         'site/guide.html',
         1,
       )
-      add.run('公积金贷款利率', '了解最新贷款利率', 'fs/banner/rates.png', 'site/rates.html', 2)
-      add.run('澄屿大桥', '城市风光', 'fs/banner/bridge.png', null, 3)
+      add.run('公积金贷款利率', '了解最新贷款利率', 'fs/banner/rates.webp', 'site/rates.html', 2)
+      add.run('澄屿大桥', '城市风光', 'fs/banner/bridge.webp', null, 3)
     }
   })
 

@@ -1,5 +1,5 @@
-// Renders the home tab's quick-entry pictures and the centre's banner pictures (our own
-// drawings) to PNG with the machine's Chromium.
+// Renders the home tab's quick-entry pictures (PNG) and the banner pictures (WebP), our own
+// drawings, with the machine's Chromium.
 import { chromium } from 'playwright-core'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -53,8 +53,12 @@ for (const [name, [colour, body]] of Object.entries(nav)) {
   writeFileSync(`app/public/static/image/nav/${name}.png`, png)
 }
 
+// Banners are drawn at their display size on a phone (375 CSS px at 2x) and kept as WebP: the
+// centre's on the file server, the built-in ones inside the app, smaller still.
 const wide = await browser.newPage({ viewport: { width: 750, height: 300 } })
 mkdirSync('sandbox/assets/banner', { recursive: true })
+mkdirSync('app/public/static/image/banner', { recursive: true })
+const builtIn = new Set(['builtin-1', 'builtin-2'])
 for (const [name, [c1, c2, title, sub, kind]] of Object.entries(banners)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>
@@ -64,9 +68,23 @@ for (const [name, [c1, c2, title, sub, kind]] of Object.entries(banners)) {
     <text x="48" y="130" font-size="52" font-weight="700" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">${title}</text>
     <text x="50" y="190" font-size="30" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">${sub}</text></svg>`
   await wide.setContent(`<body style="margin:0">${svg}</body>`)
-  writeFileSync(
-    `sandbox/assets/banner/${name}.png`,
-    await wide.screenshot({ clip: { x: 0, y: 0, width: 750, height: 300 } }),
+  const png = await wide.screenshot({ clip: { x: 0, y: 0, width: 750, height: 300 } })
+  const webp = await wide.evaluate(
+    async ([b64, quality]) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${b64}`
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = 750
+      c.height = 300
+      c.getContext('2d').drawImage(img, 0, 0)
+      return c.toDataURL('image/webp', quality).split(',')[1]
+    },
+    [png.toString('base64'), builtIn.has(name) ? 0.6 : 0.8],
   )
+  const file = builtIn.has(name)
+    ? `app/public/static/image/banner/${name}.webp`
+    : `sandbox/assets/banner/${name}.webp`
+  writeFileSync(file, Buffer.from(webp, 'base64'))
 }
 await browser.close()

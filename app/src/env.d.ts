@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE?: string
   readonly VITE_FILE_SERVER?: string
+  readonly VITE_BANNER_BASE?: string
   readonly VITE_UPLOAD_BASE?: string
   readonly VITE_SITE_BASE?: string
   readonly VITE_DOWNLOAD_PAGE?: string

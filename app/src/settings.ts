@@ -9,6 +9,12 @@ function origin(): string {
     : ''
 }
 
+/** A folder of the app itself, as a full address (the app is served from a web origin). */
+function appFolder(path: string): string {
+  if (typeof location === 'undefined') return `/${path}`
+  return new URL(`${env.BASE_URL ?? './'}${path}`, location.href).href
+}
+
 function withSlash(s: string): string {
   return s.endsWith('/') ? s : `${s}/`
 }
@@ -46,6 +52,8 @@ export const settings = {
   /** Origins whose pages the web page viewer shows inside the app (comma-separated); other
    * web addresses open in the system browser. The centre's site by default. */
   frameOrigins: originsOf(env.VITE_FRAME_ORIGINS, siteBase),
+  /** Where the built-in home banners' pictures are (ends in `/`); they come with the app. */
+  bannerBase: withSlash(env.VITE_BANNER_BASE ?? appFolder('static/image/banner')),
   /** The app download page opened by the forced-update dialog. */
   downloadPage: env.VITE_DOWNLOAD_PAGE ?? `${origin()}/site/download.html`,
   /** The web map page for a point; {lat}, {lng}, {name} and {address} are filled in. */

@@ -1,6 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { openDb } from '../db'
 import { DEFAULT_SESSION_SETTINGS, Sessions } from '../auth/sessions'
 import { Faults } from './faults'
@@ -80,6 +83,12 @@ export async function createServer(
     return reply.code(200).send(fail(CODE_SERVER_ERROR, '服务暂时不可用，请稍后重试'))
   })
 
+  // Every text answer goes out compressed to a client that takes it; brotli at a quality that
+  // costs little CPU per answer (the app's own files come pre-compressed from the build).
+  await app.register(fastifyCompress, {
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+
   await secureEdges(app, ctx)
   documentExpiry(app, ctx)
 
@@ -114,7 +123,23 @@ export async function createServer(
   // the centre's public web site
   await app.register(fastifyStatic, { root: siteDir, prefix: '/site/', decorateReply: false })
   if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false })
+    // the build's file names under assets/ change with their content: cached for good
+    if (existsSync(join(options.appDir, 'assets'))) {
+      await app.register(fastifyStatic, {
+        root: join(options.appDir, 'assets'),
+        prefix: '/assets/',
+        decorateReply: false,
+        preCompressed: true,
+        immutable: true,
+        maxAge: '365d',
+      })
+    }
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+    })
   }
   return { app, ctx }
 }

@@ -24,7 +24,7 @@ describe('home content', () => {
     for (const b of banner) {
       expect(b.picture.startsWith(`${svc.url}/fs/banner/`)).toBe(true)
       const pic = await fetch(b.picture)
-      expect(pic.headers.get('content-type')).toBe('image/png')
+      expect(pic.headers.get('content-type')).toBe('image/webp')
       if (b.uri) expect((await fetch(b.uri)).status).toBe(200)
     }
     expect(banner.some((b) => b.uri === null)).toBe(true)
@@ -44,9 +44,30 @@ describe('home content', () => {
   })
 
   it.each([
+    ['a WebP name', 'online.webp', 'image/webp', 'image/webp'],
+    [
+      'a PNG name from an older data file, to a client taking WebP',
+      'online.png',
+      'image/webp,*/*',
+      'image/webp',
+    ],
+    ['a PNG name to a client without WebP', 'online.png', 'image/png', 'image/png'],
+  ])('serves %s as the smallest picture the client takes', async (_k, name, accept, type) => {
+    const res = await fetch(`${svc.url}/fs/banner/${name}`, { headers: { accept } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    // the type named is the type sent
+    const riff = String.fromCharCode(...bytes.slice(8, 12))
+    expect(riff === 'WEBP').toBe(type === 'image/webp')
+    if (name.endsWith('.png')) expect(res.headers.get('vary')).toMatch(/accept/i)
+  })
+
+  it.each([
     ['/fs/banner/..%2F..%2Fpackage.json'],
     ['/fs/banner/nothing.png'],
     ['/fs/banner/online.svg'],
+    ['/fs/banner/nothing.webp'],
   ])('serves nothing at %s', async (path) => {
     expect((await fetch(svc.url + path)).status).toBe(404)
   })

@@ -11,7 +11,7 @@ import { ok } from '../http/envelope'
 const bannerDir = fileURLToPath(new URL('../../assets/banner/', import.meta.url))
 /** The pages of the centre's public web site, served under /site/. */
 export const siteDir = fileURLToPath(new URL('../site/', import.meta.url))
-const PICTURE = /^[a-z0-9-]+\.png$/
+const PICTURE = /^([a-z0-9-]+)\.(png|webp)$/
 
 export const homeTables = [
   `CREATE TABLE IF NOT EXISTS home_banners (
@@ -42,9 +42,9 @@ function seedHome(db: DB): void {
     const add = db.prepare(
       'INSERT INTO home_banners (title, sub_title, picture, uri, sort) VALUES (?, ?, ?, ?, ?)',
     )
-    add.run('线上服务指南', '足不出户办理公积金业务', 'fs/banner/online.png', 'site/guide.html', 1)
-    add.run('公积金贷款利率', '了解最新贷款利率', 'fs/banner/rates.png', 'site/rates.html', 2)
-    add.run('澄屿大桥', '城市风光', 'fs/banner/bridge.png', null, 3)
+    add.run('线上服务指南', '足不出户办理公积金业务', 'fs/banner/online.webp', 'site/guide.html', 1)
+    add.run('公积金贷款利率', '了解最新贷款利率', 'fs/banner/rates.webp', 'site/rates.html', 2)
+    add.run('澄屿大桥', '城市风光', 'fs/banner/bridge.webp', null, 3)
   }
   const notices = db.prepare('SELECT COUNT(*) AS n FROM home_notices').get() as { n: number }
   if (notices.n === 0) {
@@ -89,15 +89,25 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ newest: JSON.stringify(list) })
   })
 
-  // the banner pictures, as the centre's file server would serve them
+  // The banner pictures, as the centre's file server would serve them. Data files made before
+  // the pictures were WebP name PNGs: a client that takes WebP gets the far smaller WebP.
   app.get('/fs/banner/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
-    if (!PICTURE.test(name)) return reply.code(404).send()
-    try {
-      const png = await readFile(bannerDir + name)
-      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
-    } catch {
-      return reply.code(404).send()
+    const m = PICTURE.exec((req.params as { name: string }).name)
+    if (!m) return reply.code(404).send()
+    const [, base, ext] = m
+    const webp = ext === 'webp' || /\bimage\/webp\b/.test(req.headers.accept ?? '')
+    if (ext === 'png') reply.header('vary', 'Accept')
+    for (const kind of webp ? ['webp', ext] : [ext]) {
+      try {
+        const picture = await readFile(`${bannerDir}${base}.${kind}`)
+        return reply
+          .type(`image/${kind}`)
+          .header('cache-control', 'public, max-age=3600')
+          .send(picture)
+      } catch {
+        // the other kind, if any
+      }
     }
+    return reply.code(404).send()
   })
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { settings } from '@/settings'
-import { bannersOf, linkOf, noticeOf, pictureOf } from './homeContent'
+import { bannersOf, builtInBanners, linkOf, noticeOf, pictureOf } from './homeContent'
 
 describe('banners', () => {
   it.each([
@@ -23,6 +23,24 @@ describe('banners', () => {
     ['', ''],
   ])('shows the picture %j as %j', (picture, expected) => {
     expect(pictureOf({ title: '', picture })).toBe(expected)
+  })
+
+  it.each([
+    ['capacitor://localhost/static/image/banner/builtin-1.webp', true],
+    ['capacitor://localhost/static/image/banner/../../secret', false],
+    ['capacitor://localhost/other/x.webp', false],
+  ])('in the iOS shell shows its own built-in picture %j: %s', (picture, shown) => {
+    const saved = settings.bannerBase
+    settings.bannerBase = 'capacitor://localhost/static/image/banner/'
+    try {
+      expect(pictureOf({ title: '', picture })).toBe(shown ? picture : '')
+    } finally {
+      settings.bannerBase = saved
+    }
+  })
+
+  it('the built-in banners show their pictures', () => {
+    for (const b of builtInBanners()) expect(pictureOf(b)).toBe(b.picture)
   })
 
   it.each([

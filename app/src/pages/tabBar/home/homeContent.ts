@@ -19,13 +19,13 @@ export const builtInBanners = (): Banner[] => [
   {
     title: '广告位1',
     subTitle: '新版本通知',
-    picture: `${settings.fileServer}banner/builtin-1.png`,
+    picture: `${settings.bannerBase}builtin-1.webp`,
     uri: null,
   },
   {
     title: '广告位1',
     subTitle: '大桥介绍',
-    picture: `${settings.fileServer}banner/builtin-2.png`,
+    picture: `${settings.bannerBase}builtin-2.webp`,
     uri: null,
   },
 ]
@@ -43,8 +43,15 @@ export function bannersOf(value: unknown): Banner[] | null {
     }))
 }
 
-/** Only web addresses are shown as pictures or opened; anything else is inert. */
-export const pictureOf = (b: Banner): string => (isWebAddress(b.picture) ? b.picture : '')
+/**
+ * Only web addresses are shown as pictures or opened; anything else is inert. The built-in
+ * pictures come with the app, whose own address in the iOS shell is not a web address.
+ */
+export const pictureOf = (b: Banner): string =>
+  isWebAddress(b.picture) ||
+  (b.picture.startsWith(settings.bannerBase) && !/[\\]|\.\./.test(b.picture))
+    ? b.picture
+    : ''
 export const linkOf = (b: Banner): string => (b.uri && isWebAddress(b.uri) ? b.uri : '')
 
 // The notice's address comes without its scheme. The local stand-in serves plain http, so a
