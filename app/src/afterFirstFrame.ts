@@ -1,10 +1,12 @@
 // The parts of the start-up the first frame does not need, loaded right after it: the store,
-// the filters and the global helpers, and the app's show on every return to the foreground.
+// the filters and the global helpers, the expired-login handling, and the app's show on every
+// return to the foreground.
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import { onAppShow } from './kit'
 import { installFilters } from './filters'
 import { isLoggedIn } from './router/guard'
+import { installLoginExpiry } from './router/loginExpiry'
 import { useStore } from './store'
 import { IsLocalAccount, logininfo } from './store/storedLogin'
 import { utils } from './static/js/utils/global'
@@ -15,6 +17,7 @@ export function installRest(app: App): void {
   app.config.globalProperties.$utils = utils
   app.config.globalProperties.$logininfo = logininfo
   app.config.globalProperties.$IsLocalAccount = IsLocalAccount
+  installLoginExpiry()
   const store = useStore()
   // Every return to the foreground, the first start included: a half-present login is cleared,
   // and the menus and the version check are asked for side by side.

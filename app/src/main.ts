@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { loginGuard } from './router/guard'
-import { installLoginExpiry } from './router/loginExpiry'
 import { ENTRY_PAGE, pages, tabBar } from './router/pages'
 import { initStorage, installKit, startApp } from './kit'
 import { dropUnfinishedLogin } from './store/storedLogin'
@@ -34,7 +33,6 @@ async function start() {
   const app = createApp(App)
   const router = createAppRouter()
   installKit({ router, pages, tabBar, home: ENTRY_PAGE })
-  installLoginExpiry()
   // registered after the kit, which lets its own page moves pass by; router pushes pass it
   router.beforeEach((to, from) => loginGuard(to, from))
   app.use(router)

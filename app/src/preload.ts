@@ -2,7 +2,7 @@
 // so that a tap on a tab, on the login or on a quick entry draws the page at once.
 import { preloadPages } from './kit'
 import { tabBar } from './router/pages'
-import { LOGIN_PAGE } from './router/guard'
+import { LOGIN_PAGE } from './router/pages'
 import { loadDictionary } from './filters/dictionary'
 import { builtInFast } from './store/homeEntries'
 

@@ -11,8 +11,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const body = (w: ReturnType<typeof mount>) =>
-  w.findAll('.kit-modal__body p').map((p) => p.text())
+const body = (w: ReturnType<typeof mount>) => w.findAll('.kit-modal__body p').map((p) => p.text())
 
 describe('dialog content', () => {
   it.each([

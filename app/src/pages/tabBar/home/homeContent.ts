@@ -47,11 +47,11 @@ export function bannersOf(value: unknown): Banner[] | null {
  * Only web addresses are shown as pictures or opened; anything else is inert. The built-in
  * pictures come with the app, whose own address in the iOS shell is not a web address.
  */
-export const pictureOf = (b: Banner): string =>
-  isWebAddress(b.picture) ||
-  (b.picture.startsWith(settings.bannerBase) && !/[\\]|\.\./.test(b.picture))
-    ? b.picture
-    : ''
+export function pictureOf(b: Banner): string {
+  const p: string = b.picture
+  const builtIn = p.startsWith(settings.bannerBase) && !/[\\]|\.\./.test(p)
+  return builtIn || isWebAddress(p) ? p : ''
+}
 export const linkOf = (b: Banner): string => (b.uri && isWebAddress(b.uri) ? b.uri : '')
 
 // The notice's address comes without its scheme. The local stand-in serves plain http, so a
