@@ -34,6 +34,31 @@ describe('Sessions', () => {
     expect(sessions.lookup(token)).toBe(id)
   })
 
+  it.each([
+    ['a use within the minute', [30_000], 0],
+    ['a use a minute on', [60_000], 60_000],
+    ['uses every 20 s', [20_000, 40_000, 60_000, 80_000], 60_000],
+    ['a use after a second minute', [59_000, 121_000], 121_000],
+  ])('writes down a use at most once a minute: %s', (_k, uses, written) => {
+    const token = sessions.issue(idOf(demoMember('single').zjhm))
+    const t0 = t
+    for (const u of uses) {
+      t = t0 + u
+      expect(sessions.lookup(token)).not.toBeNull()
+    }
+    const row = db.prepare('SELECT last_seen FROM sessions').get() as { last_seen: number }
+    expect(row.last_seen - t0).toBe(written)
+  })
+
+  it('counts the idle time from the use written down last', () => {
+    const token = sessions.issue(idOf(demoMember('single').zjhm))
+    t += 59_000
+    expect(sessions.lookup(token)).not.toBeNull()
+    // the use at 59 s was not written: the login ends an idle time after its start
+    t += IDLE - 59_000 + 1
+    expect(sessions.lookup(token)).toBeNull()
+  })
+
   it('ends a login idle for longer than the idle time, for good', () => {
     const token = sessions.issue(idOf(demoMember('single').zjhm))
     t += IDLE + 1

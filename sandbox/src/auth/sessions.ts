@@ -14,7 +14,15 @@ export interface SessionSettings {
   absoluteMs: number
   /** logins one member may hold at once; a new one ends the oldest */
   perMember: number
+  /**
+   * A use is written down at most this often (default a minute), so that a busy member does not
+   * cost a write per call; the idle time then counts from the use written last, at most this
+   * much early.
+   */
+  touchEveryMs?: number
 }
+
+const TOUCH_EVERY_MS = 60 * 1000
 
 export const DEFAULT_SESSION_SETTINGS: SessionSettings = {
   idleMs: 30 * 60 * 1000,
@@ -77,7 +85,9 @@ export class Sessions {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(h)
       return null
     }
-    this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(t, h)
+    if (t - row.last_seen >= (this.settings.touchEveryMs ?? TOUCH_EVERY_MS)) {
+      this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(t, h)
+    }
     return row.limited === null ? row.member_id : null
   }
 

@@ -1,13 +1,6 @@
-// PDF documents of the centre (certificates and statements) with an embedded Chinese font.
-import PDFDocument from 'pdfkit'
-import { createWriteStream, readFileSync, renameSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
-
-const require = createRequire(import.meta.url)
-const FONT_FILE =
-  require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf')
-let font: Buffer | null = null
-const fontData = () => (font ??= readFileSync(FONT_FILE))
+// PDF documents of the centre (certificates and statements). They are drawn in a worker thread:
+// a document costs milliseconds of CPU that would otherwise hold up every other answer.
+import { Worker } from 'node:worker_threads'
 
 export const CENTRE_NAME = '澄屿省省直住房公积金管理中心'
 
@@ -34,94 +27,48 @@ export function money(yuan: number): string {
   return `${yuan < 0 ? '-' : ''}${i.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${f}`
 }
 
-const MARGIN = 50
-
-function render(doc: PDFKit.PDFDocument, content: DocSpec): void {
-  const width = doc.page.width - 2 * MARGIN
-  doc.font('cjk').fontSize(20).text(content.title, { align: 'center' })
-  doc.moveDown(1)
-  doc.fontSize(12)
-  for (const p of content.intro ?? []) doc.text(p, { indent: 24, lineGap: 4 }).moveDown(0.3)
-  if (content.fields?.length) {
-    doc.moveDown(0.5)
-    for (const [label, value] of content.fields) {
-      const y = doc.y
-      doc.text(`${label}：`, MARGIN, y, { width: 130 })
-      const labelEnd = doc.y
-      doc.text(value || '—', MARGIN + 130, y, { width: width - 130 })
-      doc.y = Math.max(doc.y, labelEnd) + 4
-      doc.x = MARGIN
-    }
-  }
-  if (content.table) table(doc, content.table, width)
-  doc.moveDown(1)
-  doc.x = MARGIN
-  for (const p of content.closing ?? []) doc.text(p, { indent: 24, lineGap: 4 })
-  doc.moveDown(2)
-  doc.text(CENTRE_NAME, { align: 'right' })
-  doc.text(content.issued, { align: 'right' })
+interface Job {
+  resolve: () => void
+  reject: (e: Error) => void
 }
 
-function table(doc: PDFKit.PDFDocument, t: Table, width: number): void {
-  const total = t.widths.reduce((a, b) => a + b, 0)
-  const cols = t.widths.map((w) => (w / total) * width)
-  const row = (cells: string[], head: boolean) => {
-    doc.fontSize(head ? 10.5 : 10)
-    const heights = cells.map((c, i) => doc.heightOfString(c, { width: cols[i] - 6 }))
-    const h = Math.max(...heights) + 8
-    if (doc.y + h > doc.page.height - MARGIN) {
-      doc.addPage()
-      doc.y = MARGIN
-    }
-    const y = doc.y
-    let x = MARGIN
-    cells.forEach((c, i) => {
-      doc.rect(x, y, cols[i], h).stroke('#888888')
-      doc.fillColor('#000000').text(c, x + 3, y + 4, { width: cols[i] - 6 })
-      x += cols[i]
-    })
-    doc.x = MARGIN
-    doc.y = y + h
+let worker: Worker | null = null
+let nextJob = 1
+const jobs = new Map<number, Job>()
+
+function failAll(e: Error): void {
+  for (const job of jobs.values()) job.reject(e)
+  jobs.clear()
+}
+
+function pdfWorker(): Worker {
+  if (worker) return worker
+  // a plain script that loads the TypeScript renderer, from `tsx` as from the tests
+  const w = new Worker(new URL('./pdfWorker.mjs', import.meta.url))
+  w.on('message', (m: { id: number; error?: string }) => {
+    const job = jobs.get(m.id)
+    if (!job) return
+    jobs.delete(m.id)
+    if (m.error === undefined) job.resolve()
+    else job.reject(new Error(m.error))
+  })
+  const lost = (e: Error) => {
+    if (worker === w) worker = null
+    failAll(e)
   }
-  doc.moveDown(0.5)
-  row(t.head, true)
-  if (!t.rows.length) row([`（本期间无记录）`, ...t.head.slice(1).map(() => '')], false)
-  for (const r of t.rows) row(r, false)
-  doc.fontSize(12)
+  w.on('error', lost)
+  w.on('exit', (code) => lost(new Error(`PDF worker stopped (${code})`)))
+  // an idle worker does not keep the service's process alive
+  w.unref()
+  worker = w
+  return w
 }
 
 /** Writes the document to `file` (through a temporary file, so a reader never sees half). */
 export function writePdf(file: string, content: DocSpec): Promise<void> {
-  const tmp = `${file}.part`
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({
-      size: 'A4',
-      margin: MARGIN,
-      info: { Title: content.title, Author: CENTRE_NAME },
-    })
-    doc.registerFont('cjk', fontData())
-    const out = createWriteStream(tmp, { mode: 0o600 })
-    out.on('error', (e) => {
-      rmSync(tmp, { force: true })
-      reject(e)
-    })
-    out.on('finish', () => {
-      try {
-        renameSync(tmp, file)
-        resolve()
-      } catch (e) {
-        reject(e)
-      }
-    })
-    doc.pipe(out)
-    try {
-      render(doc, content)
-    } catch (e) {
-      out.destroy()
-      rmSync(tmp, { force: true })
-      reject(e)
-      return
-    }
-    doc.end()
+    const id = nextJob++
+    jobs.set(id, { resolve, reject })
+    pdfWorker().postMessage({ id, file, content })
   })
 }
