@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
@@ -50,6 +50,10 @@ function openHome() {
 
 const notice = (title: string) => ({ title, url: '//site.example/n.html' })
 const banner = (title: string) => ({ title, picture: 'https://site.example/b.png', uri: null })
+
+// Vant's notice bar starts scrolling from a 1-s timer that it never clears: let the last ones
+// run while there is still a window
+afterAll(() => new Promise((r) => setTimeout(r, 1100)))
 
 beforeEach(() => {
   setActivePinia(createPinia())
