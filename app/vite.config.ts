@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import appInfo from './app.json' with { type: 'json' }
 import { buildSettingProblems, buildSettingsMessage } from './src/buildCheck.ts'
@@ -48,6 +48,30 @@ function precompress(): Plugin {
   }
 }
 
+// Vant's icon styles carry their font inline (27 KB gzipped) and name a font server outside as
+// the fallback. The font goes to a file of its own, which the browser fetches only when an
+// icon is drawn; the styles themselves stay small enough for the start.
+function vantIconFontApart(): Plugin {
+  const fontFile = join(appDir, 'node_modules', '.cache', 'vant-icon', 'vant-icon.woff2')
+  return {
+    name: 'vant-icon-font-apart',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      const src = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/.exec(
+        code,
+      )
+      if (!src) this.error('the icon font of Vant is no longer where it was')
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(src[1], 'base64'))
+      // a path the build resolves like any other, so the font gets a hashed name of its own
+      const url = relative(dirname(id), fontFile).split(sep).join('/')
+      return code.replace(src[0], `src:url("${url}") format("woff2")`)
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   // `--mode native` builds the web app for the Android and iOS shells: always for a real centre.
   const native = mode === 'native'
@@ -66,6 +90,7 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       appInfoInHtml(),
+      vantIconFontApart(),
       ...(native ? [] : [precompress()]),
     ],
     server: {

@@ -7,6 +7,11 @@ import { initStorage, installKit, startApp } from './kit'
 import { dropUnfinishedLogin } from './store/storedLogin'
 import { markAppReady } from './appReady'
 import { preloadWhenIdle } from './preload'
+// Vant's shared styles come first, whatever order pages load in later: a component's own rules
+// (a sheet's close icon, say) must follow the icon and badge rules they refine.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
 import './styles/theme.css'
 
 /** Resolves after the frame in which the first screen is painted (a hidden page gets no frames). */
