@@ -34,6 +34,9 @@ export async function loginAs(s: AppSession, key: DemoKey): Promise<void> {
     await chooser.locator('.accs__row:not(.accs__row--sealed)').click()
   }
   await showing(page, 'pages/tabBar/self/self')
+  // the personal centre's own refreshes are over, so that a fault set next meets the page
+  // under test and not them
+  await page.waitForLoadState('networkidle')
 }
 
 /** Opens a page by its address, as a fresh start of the app with the stored login. */
