@@ -162,6 +162,21 @@ describe('the withdrawal steps', () => {
     expect((st.inputsAcc as DescriptorSet).grzhye.value).toBe(147698.09)
   })
 
+  it.each([
+    ['no result at all', undefined],
+    ['a result without the total', { ktqbj: 100 }],
+    ['a total that is no amount', { ktqbxhj: '一万' }],
+  ])('stays on the notice with a clear text for an answer with %s', async (_, answer) => {
+    api.calc.mockResolvedValue(answer)
+    const { w, wizard } = wizardPage('50')
+    await startNotice(w)
+    expect(api.modal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', content: '查询可提取金额失败，请稍后重试。' }),
+    )
+    expect(api.hide).toHaveBeenCalled()
+    expect(wizard().step.value).toBe(1)
+  })
+
   it('ends the indicator and says so when the records cannot be loaded', async () => {
     const store = useStore()
     store.info.data = {}

@@ -29,6 +29,34 @@ export const CARD_FAILED = '验证银行卡信息失败，无法继续。'
 export const FACE_TEXT =
   '为了保证账户资金安全,在提交办理前需进行人脸核验，核验通过后将完成业务办理。'
 const NO_RECORDS = '未能读取您的账户信息，请稍后重试。'
+export const CALC_FAILED = '查询可提取金额失败，请稍后重试。'
+
+export interface Amounts {
+  ktqbj: Value
+  ktqlx: Value
+  ktqbxhj: Value
+  tips: string
+}
+
+const amount = (v: unknown): Value | undefined =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && /^\d+(\.\d{1,2})?$/.test(v.trim())
+      ? v.trim()
+      : undefined
+
+/** The figures of a calculation; an answer without the total is no calculation. */
+export function amountsOf(r: unknown): Amounts {
+  const rec = (r && typeof r === 'object' ? r : {}) as Record<string, unknown>
+  const total = amount(rec.ktqbxhj)
+  if (total === undefined) throw new Error(CALC_FAILED)
+  return {
+    ktqbj: amount(rec.ktqbj) ?? '',
+    ktqlx: amount(rec.ktqlx) ?? '',
+    ktqbxhj: total,
+    tips: typeof rec.tips === 'string' ? rec.tips : '',
+  }
+}
 
 type Value = string | number
 
@@ -121,21 +149,23 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
     if (!active) return
     showLoading({ title: '查询中' })
     try {
-      const r = await Api_limitDrawCalc({
-        grzh: grzh(),
-        tqyy: active.tqyy,
-        qqly: 6,
-        ...valuesOf(pre()?.inputs),
-      })
-      form.sqtqje.value = r.ktqbxhj ?? ''
-      panel.ktqbj.value = r.ktqbj ?? ''
-      panel.ktqlx.value = r.ktqlx ?? ''
-      panel.ktqbxhj.value = r.ktqbxhj ?? ''
+      const r = amountsOf(
+        await Api_limitDrawCalc({
+          grzh: grzh(),
+          tqyy: active.tqyy,
+          qqly: 6,
+          ...valuesOf(pre()?.inputs),
+        }),
+      )
+      form.sqtqje.value = r.ktqbxhj
+      panel.ktqbj.value = r.ktqbj
+      panel.ktqlx.value = r.ktqlx
+      panel.ktqbxhj.value = r.ktqbxhj
       hideLoading()
-      toNext(2, { inputsAcc: accountSet(), inputs: form, active, ssTips: r.tips ?? '' })
+      toNext(2, { inputsAcc: accountSet(), inputs: form, active, ssTips: r.tips })
     } catch (e) {
       hideLoading()
-      await alert(errorText(e, '查询可提取金额失败，请稍后重试。'))
+      await alert(errorText(e, CALC_FAILED))
     }
   }
 

@@ -148,6 +148,17 @@ describe('the loan choice', () => {
     expect(wizard().step.value).toBe(2)
   })
 
+  it('keeps the choice with a clear text when the answer has no total', async () => {
+    api.sd.mockResolvedValue({ list: [] })
+    const { w, wizard } = await loanStep()
+    await button(w).trigger('click')
+    await flushPromises()
+    expect(api.modal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '查询可提取金额失败，请稍后重试。' }),
+    )
+    expect(wizard().step.value).toBe(2)
+  })
+
   it('keeps the choice when the calculation fails', async () => {
     api.sd.mockRejectedValue(new Error('距上次提取未满12个月'))
     const { w, wizard } = await loanStep()

@@ -7,7 +7,7 @@ import { userNameFormat, zjhmFilter } from '@/filters'
 import { logininfo } from '@/static/js/utils/global'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
-import { alert, type DrawStart } from '../draw'
+import { CALC_FAILED, alert, amountsOf, type DrawStart } from '../draw'
 import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
 
 export const LIST_FAILED = '查询信息异常'
@@ -41,7 +41,7 @@ export function useLoanListQuery() {
         dkzh: '',
         qqly: 6,
       })
-      if (!Array.isArray(r.list)) throw new Error(LIST_FAILED)
+      if (!r || !Array.isArray(r.list)) throw new Error(LIST_FAILED)
       s.getMJs()
       hideLoading()
       toNext(2, {
@@ -49,7 +49,7 @@ export function useLoanListQuery() {
         inputs: s.form,
         active: s.active,
         list: r.list,
-        ssTips: r.tips ?? '',
+        ssTips: typeof r.tips === 'string' ? r.tips : '',
       })
     } catch (e) {
       hideLoading()
@@ -128,24 +128,26 @@ export function useLoanChoice() {
     if (!loan) return
     busy.value = true
     try {
-      const r = await Api_limitDrawSDCalc({
-        grzh: grzh(),
-        tqyy: '21',
-        dkyh: 1,
-        jkhtbh: text(loan.jkhtbh),
-        dkzh: chosenAccount(),
-        qqly: 6,
-      })
-      form.sqtqje.value = r.ktqbxhj ?? ''
-      panel.ktqbj.value = r.ktqbj ?? ''
-      panel.ktqlx.value = r.ktqlx ?? ''
-      panel.ktqbxhj.value = r.ktqbxhj ?? ''
-      store.setStaging({ ...store.staging, ssTips: r.tips ?? '' })
+      const r = amountsOf(
+        await Api_limitDrawSDCalc({
+          grzh: grzh(),
+          tqyy: '21',
+          dkyh: 1,
+          jkhtbh: text(loan.jkhtbh),
+          dkzh: chosenAccount(),
+          qqly: 6,
+        }),
+      )
+      form.sqtqje.value = r.ktqbxhj
+      panel.ktqbj.value = r.ktqbj
+      panel.ktqlx.value = r.ktqlx
+      panel.ktqbxhj.value = r.ktqbxhj
+      store.setStaging({ ...store.staging, ssTips: r.tips })
       moveOn()
       busy.value = false
     } catch (e) {
       busy.value = false
-      await alert(errorText(e, '查询可提取金额失败，请稍后重试。'))
+      await alert(errorText(e, CALC_FAILED))
     }
   }
 
