@@ -53,8 +53,9 @@ async function freshPage() {
   context.on('close', () => (closed = true))
   await context.route('**/*', (route) =>
     answer(route).catch((e: unknown) => {
-      // an answer still on its way when its context was replaced or closed has nobody to go to
-      if (!closed) throw e
+      // an answer still on its way when its context was replaced or closed, or its page moved
+      // on, has nobody to go to
+      if (!closed && !/has been disposed/.test(String(e))) throw e
     }),
   )
 
