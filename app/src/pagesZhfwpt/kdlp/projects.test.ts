@@ -104,8 +104,38 @@ describe('loanable projects', () => {
       '系统维护中',
     ],
     [
-      'an empty body',
-      () => Promise.resolve({ code: '9000000', message: '暂停', body: '' }),
+      'a failed envelope without a body',
+      () => Promise.resolve({ code: '9999999', message: '系统繁忙，请稍后再试', body: '' }),
+      '系统繁忙，请稍后再试',
+    ],
+    [
+      'a success without a body',
+      () => Promise.resolve({ code: '0000000', message: '成功', body: '' }),
+      '查询账户信息失败',
+    ],
+    [
+      'a refusal of the centre',
+      () =>
+        Promise.resolve({
+          code: '0000000',
+          message: '成功',
+          body: JSON.stringify({
+            status: '1',
+            success: '00',
+            msg: [{ cwxx: '楼盘或开发商名称不能超过50个字' }],
+            message: '',
+          }),
+        }),
+      '楼盘或开发商名称不能超过50个字',
+    ],
+    [
+      'a result without its record',
+      () =>
+        Promise.resolve({
+          code: '0000000',
+          message: '成功',
+          body: JSON.stringify({ status: '0' }),
+        }),
       '查询账户信息失败',
     ],
     [

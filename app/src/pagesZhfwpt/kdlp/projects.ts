@@ -2,6 +2,8 @@
 import { computed, reactive, ref } from 'vue'
 import { hideLoading, showLoading, showModal } from '@/kit'
 import { Api_perHzlp } from '@/request/modules/common'
+import { CODE_OK, type BizResult } from '@gjj/shared'
+import { errorTexts } from '@/request/wrappers'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
 export interface Project {
@@ -37,9 +39,16 @@ export function useProjects() {
     loading.value = true
     try {
       const env = await Api_perHzlp({ cxcs: cxcs.value, ...page })
-      if (!isJsonStr(env.body)) throw { message: env.body }
-      const result = (JSON.parse(env.body as string) as { result?: unknown }).result as
-        { list?: unknown; count?: unknown; page?: unknown } | undefined
+      if (!isJsonStr(env.body)) {
+        // the body's own text, else what a failed envelope says
+        throw { message: text(env.body) || (env.code !== CODE_OK ? env.message : '') }
+      }
+      const biz = JSON.parse(env.body as string) as BizResult
+      const result = biz.result as { list?: unknown; count?: unknown; page?: unknown } | undefined
+      // a refusal of the centre carries no result, only its reasons
+      if (typeof result !== 'object' || result === null) {
+        throw { message: errorTexts(biz).join(',') || text(biz.message) }
+      }
       if (mine !== seq) return
       const rows = (Array.isArray(result?.list) ? result.list : [])
         .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)

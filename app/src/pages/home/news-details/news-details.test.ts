@@ -71,7 +71,13 @@ describe('news article', () => {
     [
       'a success without an article',
       { id: '3' },
-      { code: '0000000', message: '', body: '' },
+      { code: '0000000', message: '成功', body: '' },
+      '新闻预览失败！',
+    ],
+    [
+      'a success whose record has no article',
+      { id: '3' },
+      { code: '0000000', message: '成功', body: {} },
       '新闻预览失败！',
     ],
   ])('on %s it goes back with a toast', async (_what, query, reply, text) => {
