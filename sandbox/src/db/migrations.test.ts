@@ -47,4 +47,27 @@ describe('data files made before the migrations', () => {
     ])
     db.close()
   })
+
+  it('give entrust signings their months and reason, and account changes their reason', () => {
+    const file = join(dir, 'entrust.sqlite')
+    const old = new Database(file)
+    for (const stmt of schema) old.exec(stmt)
+    old.exec(`INSERT INTO members (id, zjhm, xingming) VALUES (1, '1', '甲');
+      INSERT INTO loans (id, stateid, member_id, jkhtbh, dkzt, htdkje, dkqs, dkll, sqrq)
+        VALUES (1, 'L1', 1, 'HT1', '60', 100, 12, '3.10', '2026-01-01');
+      INSERT INTO fund_accounts (id, member_id, grzh, grzhzt) VALUES (1, 1, 'A1', '01');
+      INSERT INTO entrust_deductions (loan_id, account_id, qyzt, qyrq, ywlsh)
+        VALUES (1, 1, '1', '2026-01-02', 'S1');`)
+    old.close()
+
+    const db = openDb(file, { now: 0 })
+    expect(columns(db, 'entrust_deductions')).toEqual(
+      expect.arrayContaining(['xyksrq', 'xyjsrq', 'jcyy']),
+    )
+    expect(columns(db, 'repayment_account_changes')).toContain('bgyy')
+    expect(db.prepare('SELECT ywlsh, jcyy FROM entrust_deductions').all()).toEqual([
+      { ywlsh: 'S1', jcyy: '' },
+    ])
+    db.close()
+  })
 })

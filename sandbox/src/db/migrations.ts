@@ -26,6 +26,13 @@ export const migrations: string[][] = [
        expires_at INTEGER NOT NULL
      )`,
   ],
+  // 2: entrust deduction months and cancellation reason; the reason of a repayment account change
+  [
+    "ALTER TABLE entrust_deductions ADD COLUMN xyksrq TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE entrust_deductions ADD COLUMN xyjsrq TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE entrust_deductions ADD COLUMN jcyy TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE repayment_account_changes ADD COLUMN bgyy TEXT NOT NULL DEFAULT ''",
+  ],
 ]
 
 export function migrate(db: DB): void {

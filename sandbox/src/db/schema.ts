@@ -186,6 +186,16 @@ export const schema: string[] = [
      jcrq TEXT NOT NULL DEFAULT '',
      ywlsh TEXT NOT NULL UNIQUE
    )`,
+  // Fund accounts a signing deducts from, in the order `seq`.
+  `CREATE TABLE IF NOT EXISTS entrust_accounts (
+     id INTEGER PRIMARY KEY,
+     entrust_id INTEGER NOT NULL REFERENCES entrust_deductions(id),
+     account_id INTEGER NOT NULL REFERENCES fund_accounts(id),
+     seq INTEGER NOT NULL,
+     yjkrgx TEXT NOT NULL,
+     xingming TEXT NOT NULL,
+     UNIQUE (entrust_id, seq)
+   )`,
   `CREATE TABLE IF NOT EXISTS repayment_account_changes (
      id INTEGER PRIMARY KEY,
      loan_id INTEGER NOT NULL REFERENCES loans(id),

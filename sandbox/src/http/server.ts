@@ -17,6 +17,7 @@ import { transferRoutes } from '../routes/transfer'
 import { commonRoutes } from '../routes/common'
 import { caRoutes } from '../routes/ca'
 import { withdrawalRoutes } from '../routes/withdrawal'
+import { loanRoutes } from '../routes/loan'
 import { ensureDemoCertificates } from '../auth/ca'
 import { identityRoutes } from '../routes/identity'
 import { testingRoutes } from '../routes/testing'
@@ -108,6 +109,7 @@ export async function createServer(
   commonRoutes(app, ctx)
   caRoutes(app, ctx)
   withdrawalRoutes(app, ctx)
+  loanRoutes(app, ctx)
   await ensureDemoCertificates(ctx)
   identityRoutes(app, ctx)
   fileRoutes(app, ctx)

@@ -180,15 +180,26 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
     // the signing of any of the member's loans, the named account's first
     const s = ctx.db
       .prepare(
-        `SELECT e.qyrq, e.jcrq, e.ywlsh, e.kkfs, l.jkhtbh, l.stateid, f.grzh
+        `SELECT e.qyrq, e.jcrq, e.jcyy, e.xyksrq, e.xyjsrq, e.ywlsh, e.kkfs, l.jkhtbh, l.stateid,
+           f.grzh
          FROM entrust_deductions e
          JOIN loans l ON l.id = e.loan_id
          JOIN fund_accounts f ON f.id = e.account_id
          WHERE l.member_id = ? AND e.qyzt = ?
-         ORDER BY (e.account_id = ?) DESC, e.qyrq DESC LIMIT 1`,
+         ORDER BY (e.account_id = ?) DESC, e.jcrq DESC, e.qyrq DESC, e.id DESC LIMIT 1`,
       )
       .get(m.id, type === '1' ? '1' : '0', a.id) as
-      | { qyrq: string; jcrq: string; ywlsh: string; jkhtbh: string; stateid: string; grzh: string }
+      | {
+          qyrq: string
+          jcrq: string
+          jcyy: string
+          xyksrq: string
+          xyjsrq: string
+          ywlsh: string
+          jkhtbh: string
+          stateid: string
+          grzh: string
+        }
       | undefined
     if (!s) {
       return bizFail(type === '1' ? '您尚未签约委托扣划' : '您没有已解除的委托扣划签约')
@@ -205,7 +216,13 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (type === '1') {
       return produce(ctx, m, '委托扣划签约协议', s.stateid, {
         title: '住房公积金委托扣划签约协议',
-        fields: [...parties, ['签约日期', s.qyrq]],
+        fields: [
+          ...parties,
+          ['签约日期', s.qyrq],
+          ...(s.xyksrq
+            ? [['协议期限', `${monthText(s.xyksrq)}至${monthText(s.xyjsrq)}`] as [string, string]]
+            : []),
+        ],
         closing: [
           `一、委托人${m.xingming}同意${CENTRE_NAME}按月从上述住房公积金账户中扣划资金，用于偿还上述住房公积金贷款。`,
           '二、扣划金额以当期应还本息为限，账户余额不足时按实际余额扣划，不足部分由委托人自行归还。',
@@ -219,7 +236,12 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
       intro: [
         `${m.xingming}：您申请解除的住房公积金委托扣划业务已办结，自解除之日起中心不再从您的住房公积金账户扣划还款。`,
       ],
-      fields: [...parties, ['签约日期', s.qyrq], ['解除日期', s.jcrq]],
+      fields: [
+        ...parties,
+        ['签约日期', s.qyrq],
+        ['解除日期', s.jcrq],
+        ...(s.jcyy ? [['解除原因', s.jcyy] as [string, string]] : []),
+      ],
       issued: today(ctx.now()),
     })
   })

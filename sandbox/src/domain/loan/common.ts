@@ -1,0 +1,81 @@
+// What the loan transactions share: the loan's plan as it stands, the agreed repayment day,
+// serial numbers and amounts as the member types them.
+import { randomInt } from 'node:crypto'
+import type { Ctx } from '../../http/context'
+import { BadInput } from '../../http/input'
+import { today, type LoanRow } from '../owner'
+
+export const REPAID = "('02', '03', '04', '05')"
+
+export interface PlanRow {
+  dqqc: number
+  yhrq: string
+  yhbj: number
+  yhlx: number
+}
+
+/** Plan rows without a repayment, in order. */
+export function unpaidPlan(ctx: Ctx, l: LoanRow): PlanRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT dqqc, yhrq, yhbj, yhlx FROM repayment_plans p
+       WHERE p.loan_id = ? AND NOT EXISTS (
+         SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc
+           AND r.dkywmxlx IN ${REPAID})
+       ORDER BY dqqc`,
+    )
+    .all(l.id) as PlanRow[]
+}
+
+/** The day of the last instalment repaid, or of the payout when none is. */
+export function lastDue(ctx: Ctx, l: LoanRow): string {
+  const row = ctx.db
+    .prepare(
+      `SELECT max(p.yhrq) AS d FROM repayment_plans p
+       WHERE p.loan_id = ? AND EXISTS (
+         SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc
+           AND r.dkywmxlx IN ${REPAID})`,
+    )
+    .get(l.id) as { d: string | null }
+  return row.d ?? l.ydfkrq
+}
+
+export const REPAYMENT_DAY_REFUSED = '约定还款日当天不受理此项业务，请于其他日期办理'
+
+/** Refuses a transaction on the loan's agreed repayment day. */
+export function notOnRepaymentDay(ctx: Ctx, l: LoanRow): void {
+  if (Number(today(ctx.now()).slice(8, 10)) === l.ydhkr) throw new BadInput(REPAYMENT_DAY_REFUSED)
+}
+
+/** Fen of a money amount sent as a number or a text of yuan with at most two decimals. */
+export function fenOf(v: unknown, label: string): number {
+  const s =
+    typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(s)) throw new BadInput(`${label}格式不正确`)
+  const [i, f = ''] = s.split('.')
+  return Number(i) * 100 + Number(f.padEnd(2, '0'))
+}
+
+/** "YYYY-MM-DD" `k` months later, the day kept where the month has it. */
+export function monthsAfter(day: string, k: number): string {
+  const [y, m, d] = day.split('-').map(Number)
+  const t = y * 12 + (m - 1) + k
+  const ny = Math.floor(t / 12)
+  const nm = (t % 12) + 1
+  const last = new Date(Date.UTC(ny, nm, 0)).getUTCDate()
+  return `${ny}-${String(nm).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`
+}
+
+/** A new serial number with the given prefix, unused in `table`. */
+export function newSerial(
+  ctx: Ctx,
+  prefix: string,
+  table: 'entrust_deductions' | 'repayment_account_changes',
+): string {
+  const day = today(ctx.now()).replace(/-/g, '')
+  const used = ctx.db.prepare(`SELECT 1 FROM ${table} WHERE ywlsh = ?`)
+  for (;;) {
+    const s = `${prefix}${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!used.get(s)) return s
+  }
+}

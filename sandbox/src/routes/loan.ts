@@ -1,0 +1,40 @@
+// Loan transactions: prepayment trial and prepayment, entrust deduction signing and cancellation,
+// repayment account and its change.
+import type { FastifyInstance } from 'fastify'
+import { paths } from '@gjj/shared'
+import type { Ctx } from '../http/context'
+import { biz, cwxx } from '../http/envelope'
+import { memberCall } from '../http/input'
+import { checkPrepayment, prepay, trialAnswer } from '../domain/loan/prepayment'
+import { cancelEntrust, entrustInfo, signEntrust } from '../domain/loan/entrust'
+
+const done = (result: unknown, message: string) =>
+  biz({ status: '0', success: '01', result, msg: [], message })
+
+export function loanRoutes(app: FastifyInstance, ctx: Ctx): void {
+  memberCall(app, ctx, paths.prepaymenttrial, (m, p) =>
+    done(trialAnswer(checkPrepayment(ctx, m, p)), '试算成功'),
+  )
+
+  // the app shows `message` of a refused prepayment, so it carries the text too
+  memberCall(
+    app,
+    ctx,
+    paths.prepaymentchange,
+    (m, p) => done(null, prepay(ctx, m, p)),
+    (t) => biz({ status: '1', success: '00', msg: cwxx(t), message: t }),
+  )
+
+  memberCall(app, ctx, paths.entrustDeductionInfo, (m, p) =>
+    done(entrustInfo(ctx, m, p), '查询成功'),
+  )
+
+  memberCall(app, ctx, paths.entrustDeductionApply, (m, p) =>
+    done({ ywlsh: signEntrust(ctx, m, p) }, '签约成功'),
+  )
+
+  memberCall(app, ctx, paths.contactEntrustDeductionApply, (m, p) => {
+    cancelEntrust(ctx, m, p)
+    return done(null, '')
+  })
+}
