@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { schema } from './schema'
+import { migrate } from './migrations'
 import { demoMembers, seed } from './seed'
 import { schedule } from './demo'
 import { idCheckChar } from './idcard'
@@ -8,6 +9,7 @@ import { idCheckChar } from './idcard'
 function seeded(now: Date) {
   const db = new Database(':memory:')
   for (const stmt of schema) db.exec(stmt)
+  migrate(db)
   seed(db, now)
   return db
 }

@@ -4,6 +4,7 @@ import { makeIdNumber } from './idcard'
 import { seedDomain } from './demo'
 import { seedInformation } from './demoInfo'
 import { drawMembers, seedDraw } from './demoDraw'
+import { seedLoanTransactions } from './demoLoan'
 
 export interface DemoMember {
   /** stable name by which other modules and tests find the member */
@@ -281,6 +282,7 @@ export function seed(db: DB, now: Date): void {
   seedDomain(db, demoMembers, now)
   seedInformation(db)
   seedDraw(db, now)
+  seedLoanTransactions(db)
 
   const addVersion = db.prepare(
     'INSERT INTO app_versions (major, minor, revision, publish_time, forceu, description) VALUES (?, ?, ?, ?, ?, ?)',

@@ -422,3 +422,85 @@ describe('entrust deduction', () => {
     expect(text).toContain('改用银行卡还款')
   })
 })
+
+describe('repayment account change', () => {
+  const NEW_CARD = '6217000010088665545' // 建设银行, check digit valid
+  const change = (p: Record<string, unknown>, who: { zjhm: string } = two) =>
+    ask(who, paths.repayAccountInfoChange, {
+      stateid: '2021030017',
+      bgyy: '卡丢失或冻结',
+      hkzh: NEW_CARD,
+      qqly: 6,
+      caqm: 1,
+      ...p,
+    })
+  const account = (stateid = '2021030017') => ask(two, paths.repayAccountInfo, { stateid })
+
+  it('names the current account and its bank', async () => {
+    expect(okResult(await account())).toMatchObject({
+      hkzh: '6217000010055667788',
+      hkzhmc: two.xingming,
+      zhkhyhzhid: '1',
+    })
+  })
+
+  it.each<[string, Record<string, unknown>, string, { zjhm: string }?]>([
+    [
+      'the account it has',
+      { hkzh: '6217000010055667788' },
+      '新还款账号与当前还款账号相同，无需变更',
+    ],
+    [
+      'a card of another bank',
+      { hkzh: '6222020200112233446' },
+      '该银行卡不是建设银行的卡，请核对收款银行',
+    ],
+    ['a mistyped card', { hkzh: '6217000010088665546' }, '银行卡号校验未通过，请核对卡号'],
+    ['no reason', { bgyy: '' }, '请选择或录入变更原因'],
+    ['a repaid loan', { stateid: '2016050042' }, '该笔贷款已还清，无需变更还款账户'],
+    ['another member’s loan', {}, NOT_OWN_LOAN, sealed],
+  ])('refuses %s and changes nothing', async (_n, p, text, who) => {
+    const a = await change(p, who)
+    expect(a.result?.success).toBe('00')
+    expect(cwxxOf(a)).toBe(text)
+    expect(okResult(await account()).hkzh).toBe('6217000010055667788')
+  })
+
+  it('refuses on the agreed repayment day', async () => {
+    now = AT('2026-12-20')
+    try {
+      expect(cwxxOf(await change({}))).toBe('约定还款日当天不受理此项业务，请于其他日期办理')
+    } finally {
+      now = AT(DAY)
+    }
+  })
+
+  it('the card check refuses a card of another holder', async () => {
+    const a = await ask(two, paths.checkBankAccount, {
+      zjlx: '01',
+      huming: sealed.xingming,
+      zjhm: sealed.zjhm,
+      yhkh: NEW_CARD,
+      bankid: '1',
+    })
+    expect(a.result?.success).not.toBe('01')
+    expect(cwxxOf(a)).toBe('持卡人姓名或证件号码与本人不一致，请使用本人名下的银行卡')
+  })
+
+  it('changes the account, keeps the reason and prints the change form', async () => {
+    const a = await change({ bgyy: '原卡已注销，改用工资卡' })
+    expect(a.result?.success, cwxxOf(a)).toBe('01')
+    expect(okResult(await account()).hkzh).toBe(NEW_CARD)
+    expect((await loanNow(two, '2021030017')).hkzh).toBe(NEW_CARD)
+    const print = await ask(two, paths.repayAccountInfoChangePrint, {
+      stateid: '2021030017',
+      qqly: 6,
+    })
+    const res = await fetch(`${s.url}/fs/${encodeURIComponent(String(print.result?.file))}`)
+    const text = await pdfText(new Uint8Array(await res.arrayBuffer()))
+    expect(text).toContain(`原还款账号： 6217000010055667788`)
+    expect(text).toContain(`新还款账号： ${NEW_CARD}`)
+    expect(text).toContain(`变更日期： ${DAY}`)
+    expect(text).toContain('原卡已注销，改用工资卡')
+  })
+})

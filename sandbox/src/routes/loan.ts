@@ -7,6 +7,7 @@ import { biz, cwxx } from '../http/envelope'
 import { memberCall } from '../http/input'
 import { checkPrepayment, prepay, trialAnswer } from '../domain/loan/prepayment'
 import { cancelEntrust, entrustInfo, signEntrust } from '../domain/loan/entrust'
+import { changeRepayAccount, repayAccount } from '../domain/loan/repayAccount'
 
 const done = (result: unknown, message: string) =>
   biz({ status: '0', success: '01', result, msg: [], message })
@@ -37,4 +38,10 @@ export function loanRoutes(app: FastifyInstance, ctx: Ctx): void {
     cancelEntrust(ctx, m, p)
     return done(null, '')
   })
+
+  memberCall(app, ctx, paths.repayAccountInfo, (m, p) => done(repayAccount(ctx, m, p), '查询成功'))
+
+  memberCall(app, ctx, paths.repayAccountInfoChange, (m, p) =>
+    done({ ywlsh: changeRepayAccount(ctx, m, p) }, '还款账户变更成功'),
+  )
 }

@@ -250,7 +250,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
     const l = ownLoan(ctx, m, need(p, 'stateid'))
     const c = ctx.db
       .prepare(
-        `SELECT ywlsh, old_hkzh, old_khyh, new_hkzh, new_khyh, bgrq FROM repayment_account_changes
+        `SELECT ywlsh, old_hkzh, old_khyh, new_hkzh, new_khyh, bgrq, bgyy FROM repayment_account_changes
          WHERE loan_id = ? ORDER BY bgrq DESC, id DESC LIMIT 1`,
       )
       .get(l.id) as Record<string, string> | undefined
@@ -266,6 +266,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         ['新还款账号', c.new_hkzh],
         ['新开户银行', c.new_khyh],
         ['变更日期', c.bgrq],
+        ...(c.bgyy ? [['变更原因', c.bgyy] as [string, string]] : []),
         ['业务流水号', c.ywlsh],
       ],
       issued: today(ctx.now()),

@@ -1,0 +1,71 @@
+// The bank account a loan is repaid from, and its change to another card of the same bank.
+import type { Ctx, Member } from '../../http/context'
+import { BadInput, need, text } from '../../http/input'
+import { ownLoan, today, type LoanRow } from '../owner'
+import { PAYEE_BANKS, cardProblem } from '../draw/banks'
+import { cardOwner } from '../draw/centre'
+import { newSerial, notOnRepaymentDay } from './common'
+
+type Params = Record<string, unknown>
+
+export function changeStatusProblem(dkzt: string): string | null {
+  const s = Number(dkzt)
+  if (s >= 50 && s < 80) return null
+  if (s < 50) return '该笔贷款尚未放款，不能变更还款账户'
+  if (s === 80 || s === 81) return '该笔贷款已还清，无需变更还款账户'
+  if (s === 90 || s === 91) return '该笔贷款已核销，不能变更还款账户'
+  return '该笔贷款当前状态不能变更还款账户'
+}
+
+/** The bank of the loan's repayment account, by its name. */
+function bankOf(l: LoanRow) {
+  return PAYEE_BANKS.find((b) => l.hkzhkhyh.includes(b.name))
+}
+
+/** The current repayment account of a loan. */
+export function repayAccount(ctx: Ctx, member: Member, p: Params): Record<string, unknown> {
+  const l = ownLoan(ctx, member, need(p, 'stateid'))
+  return {
+    stateid: l.stateid,
+    hkzh: l.hkzh,
+    hkzhmc: member.xingming,
+    hkzhkhyh: l.hkzhkhyh,
+    zhkhyhzhid: bankOf(l)?.code ?? '',
+  }
+}
+
+/** Changes the loan's repayment account; returns the change's serial number. */
+export function changeRepayAccount(ctx: Ctx, member: Member, p: Params): string {
+  const l = ownLoan(ctx, member, need(p, 'stateid'))
+  const status = changeStatusProblem(l.dkzt)
+  if (status) throw new BadInput(status)
+  notOnRepaymentDay(ctx, l)
+  const reason = text(p, 'bgyy', '变更原因', 50)
+  if (!reason) throw new BadInput('请选择或录入变更原因')
+  const card = text(p, 'hkzh', '还款账号', 30).replace(/\s/g, '')
+  if (!card) throw new BadInput('请录入新的还款账号')
+  if (card === l.hkzh) throw new BadInput('新还款账号与当前还款账号相同，无需变更')
+  const bank = bankOf(l)
+  if (!bank) throw new BadInput('该笔贷款的还款银行不支持线上变更，请到服务网点办理')
+  // the loan is repaid by its entrusted bank: the new card must be the borrower's, at that bank
+  const problem = cardProblem(cardOwner(ctx, member), {
+    huming: member.xingming,
+    zjhm: member.zjhm,
+    yhkh: card,
+    bankid: bank.code,
+  })
+  if (problem) throw new BadInput(problem)
+
+  const ywlsh = newSerial(ctx, 'BG', 'repayment_account_changes')
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO repayment_account_changes (loan_id, ywlsh, old_hkzh, old_khyh, new_hkzh,
+           new_khyh, bgrq, bgyy)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(l.id, ywlsh, l.hkzh, l.hkzhkhyh, card, l.hkzhkhyh, today(ctx.now()), reason)
+    ctx.db.prepare('UPDATE loans SET hkzh = ? WHERE id = ?').run(card, l.id)
+  })()
+  return ywlsh
+}
