@@ -1,0 +1,19 @@
+// "Today" for every rule of the app that compares with the date. One place, so that tests can
+// set the day (browser tests move the page's clock; unit tests the system time).
+import dayjs, { type Dayjs } from 'dayjs'
+
+export function today(): Dayjs {
+  return dayjs(Date.now())
+}
+
+/** Today as "YYYY-MM-DD". */
+export const todayText = (): string => today().format('YYYY-MM-DD')
+
+/** The current month as "YYYYMM". */
+export const thisMonth = (): string => today().format('YYYYMM')
+
+/** Today's day of the month in two digits, "01" to "31". */
+export const dayOfMonth = (): string => today().format('DD')
+
+/** Whether today is the agreed repayment day `ydhkr` ("01" to "31"), compared as text. */
+export const isRepaymentDay = (ydhkr: unknown): boolean => String(ydhkr ?? '') === dayOfMonth()
