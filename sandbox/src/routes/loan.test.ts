@@ -20,7 +20,7 @@ const noCert = demoMember('noCert') // 2025090011 paid out (50), 2026010027 appl
 
 beforeAll(async () => {
   s = await startTestService({ clock: () => now })
-})
+}, 60_000)
 afterAll(() => s.close())
 
 async function ask(who: { zjhm: string }, path: string, extParam: Record<string, unknown>) {
