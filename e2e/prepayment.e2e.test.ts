@@ -64,6 +64,36 @@ async function leave(typed: string) {
 }
 
 describe('提前还款', () => {
+  it('a refused prepayment ends on 办理失败 with the service’s text; 重新办理 returns to the amount entered', async () => {
+    await fresh()
+    await s.open(PAGE, loggedIn(s, 'twoAccounts', '101000023102'))
+    await page.locator('.select-loans__card', { hasText: 'HT2021030017' }).click()
+    await top(page).locator('.balance-card').waitFor()
+    await chooseType('部分提前还款 · 减少月供')
+    await leave('20000')
+    await nextBtn().click()
+    await expect
+      .poll(() => top(page).locator('.step-header__title:visible').textContent())
+      .toBe('确认信息')
+    s.service.fault({
+      path: paths.prepaymentchange,
+      code: '9999999',
+      message: '系统繁忙，请稍后再试',
+      times: 1,
+    })
+    await top(page).getByRole('button', { name: '立即还款' }).click()
+    await page.locator('.tqhk-sheet').getByRole('button', { name: '提交提前还款' }).click()
+    await expect.poll(() => top(page).locator('.end__title').textContent()).toBe('办理失败')
+    expect(await top(page).locator('.end__message').textContent()).toBe('系统繁忙，请稍后再试')
+    await s.shot('tqhk-8-failed')
+    await top(page).getByRole('button', { name: '重新办理' }).click()
+    await expect
+      .poll(() => top(page).locator('.step-header__title:visible').textContent())
+      .toBe('信息录入')
+    expect(await amountEntry().inputValue()).toBe('20000')
+    expect(await title(page)).toBe('部分提前还款 · 减少月供')
+  })
+
   it('a partial prepayment shortening the term, from the loan to 办理成功, shows the service’s trial', async () => {
     await fresh()
     const me = demoMember('twoAccounts')
