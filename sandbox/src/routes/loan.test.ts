@@ -26,6 +26,12 @@ afterAll(() => s.close())
 async function ask(who: { zjhm: string }, path: string, extParam: Record<string, unknown>) {
   return call(s, path, { extParam }, s.session(who.zjhm))
 }
+/** A passed face check of the member: its one-time code. */
+async function faceCode(who: { zjhm: string; xingming: string }): Promise<string> {
+  const a = await call(s, paths.localFaceCheck, { idcard: who.zjhm, name: who.xingming })
+  return (a.envelope.body as { secondVerifyCode: string }).secondVerifyCode
+}
+
 const okResult = (a: Answer) => {
   expect(a.result?.status, cwxxOf(a)).toBe('0')
   return a.result!.result as Record<string, unknown>
@@ -293,8 +299,9 @@ describe('prepayment', () => {
 })
 
 describe('entrust deduction', () => {
-  const sign = (p: Record<string, unknown> = {}) =>
+  const sign = async (p: Record<string, unknown> = {}) =>
     ask(sealed, paths.entrustDeductionApply, {
+      secondVerifyCode: await faceCode(sealed),
       qqly: 6,
       stateid: '2019110008',
       jkrxm: sealed.xingming,
@@ -359,8 +366,12 @@ describe('entrust deduction', () => {
     }
   })
 
-  it('signs an overdue loan, shows it signed with its account, and prints the agreement', async () => {
-    const a = await sign()
+  it('signs an overdue loan once its face check is the member’s, shows it signed and prints the agreement', async () => {
+    expect(cwxxOf(await sign({ secondVerifyCode: await faceCode(two) }))).toBe(
+      '人脸核验结果无效或已过期，请重新核验后提交',
+    )
+    const code = await faceCode(sealed)
+    const a = await sign({ secondVerifyCode: code })
     expect(a.result?.status, cwxxOf(a)).toBe('0')
     expect(okResult(await info(sealed, '2019110008'))).toMatchObject({
       qyzt: '1',
@@ -393,11 +404,12 @@ describe('entrust deduction', () => {
   })
 
   it('cancels only with a reason, keeps the reason and prints the cancellation notice', async () => {
-    const cancel = (p: Record<string, unknown>) =>
+    const cancel = async (p: Record<string, unknown>) =>
       ask(two, paths.contactEntrustDeductionApply, {
         stateid: '2021030017',
         qqly: 6,
         caqm: 2,
+        secondVerifyCode: await faceCode(two),
         ...p,
       })
     for (const reason of [undefined, '', '   ']) {
@@ -425,8 +437,12 @@ describe('entrust deduction', () => {
 
 describe('repayment account change', () => {
   const NEW_CARD = '6217000010088665545' // 建设银行, check digit valid
-  const change = (p: Record<string, unknown>, who: { zjhm: string } = two) =>
+  const change = async (
+    p: Record<string, unknown>,
+    who: { zjhm: string; xingming: string } = two,
+  ) =>
     ask(who, paths.repayAccountInfoChange, {
+      secondVerifyCode: await faceCode(who),
       stateid: '2021030017',
       bgyy: '卡丢失或冻结',
       hkzh: NEW_CARD,
@@ -444,7 +460,7 @@ describe('repayment account change', () => {
     })
   })
 
-  it.each<[string, Record<string, unknown>, string, { zjhm: string }?]>([
+  it.each<[string, Record<string, unknown>, string, { zjhm: string; xingming: string }?]>([
     [
       'the account it has',
       { hkzh: '6217000010055667788' },
@@ -487,10 +503,23 @@ describe('repayment account change', () => {
     expect(cwxxOf(a)).toBe('持卡人姓名或证件号码与本人不一致，请使用本人名下的银行卡')
   })
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['no face check', async () => undefined],
+    ['another member’s face check', () => faceCode(sealed)],
+  ])('refuses a change with %s', async (_n, code) => {
+    const a = await change({ secondVerifyCode: await code() })
+    expect(cwxxOf(a)).toBe('人脸核验结果无效或已过期，请重新核验后提交')
+    expect(okResult(await account()).hkzh).toBe('6217000010055667788')
+  })
+
   it('changes the account, keeps the reason and prints the change form', async () => {
-    const a = await change({ bgyy: '原卡已注销，改用工资卡' })
+    const code = await faceCode(two)
+    const a = await change({ bgyy: '原卡已注销，改用工资卡', secondVerifyCode: code })
     expect(a.result?.success, cwxxOf(a)).toBe('01')
     expect(okResult(await account()).hkzh).toBe(NEW_CARD)
+    // the face check served that change and no other
+    const again = await change({ hkzh: '6217000010088665537', secondVerifyCode: code })
+    expect(cwxxOf(again)).toBe('人脸核验结果无效或已过期，请重新核验后提交')
     expect((await loanNow(two, '2021030017')).hkzh).toBe(NEW_CARD)
     const print = await ask(two, paths.repayAccountInfoChangePrint, {
       stateid: '2021030017',

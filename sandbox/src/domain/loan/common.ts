@@ -4,6 +4,8 @@ import { randomInt } from 'node:crypto'
 import type { Ctx } from '../../http/context'
 import { BadInput } from '../../http/input'
 import { today, type LoanRow } from '../owner'
+import { liveFaceCode, useFaceCode } from '../../auth/faceCodes'
+import type { Member } from '../../http/context'
 
 export const REPAID = "('02', '03', '04', '05')"
 
@@ -78,4 +80,17 @@ export function newSerial(
     const s = `${prefix}${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
     if (!used.get(s)) return s
   }
+}
+
+export const FACE_REFUSED = '人脸核验结果无效或已过期，请重新核验后提交'
+
+/** The face check the app ran: its one-time code, of this member, not used yet. */
+export function passedFace(ctx: Ctx, member: Member, code: unknown): string {
+  if (!liveFaceCode(ctx, code, member.zjhm, ctx.now())) throw new BadInput(FACE_REFUSED)
+  return String(code)
+}
+
+/** Takes the code inside the transaction that does the business, so it serves once. */
+export function takeFace(ctx: Ctx, code: string): void {
+  if (!useFaceCode(ctx, code, ctx.now())) throw new BadInput(FACE_REFUSED)
 }

@@ -4,7 +4,7 @@
 import type { Ctx, Member } from '../../http/context'
 import { BadInput, need, text } from '../../http/input'
 import { ownAccount, ownLoan, sameMember, today, type LoanRow } from '../owner'
-import { newSerial, notOnRepaymentDay } from './common'
+import { newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
 
 type Params = Record<string, unknown>
 
@@ -135,9 +135,11 @@ export function signEntrust(ctx: Ctx, member: Member, p: Params): string {
   if (start < now.slice(0, 7).replace('-', '')) throw new BadInput('协议开始年月不能早于当前年月')
   if (end < start) throw new BadInput('协议结束年月不能早于协议开始年月')
   const linked = linkedOf(ctx, member, p.list)
+  const face = passedFace(ctx, member, p.secondVerifyCode)
 
   const ywlsh = newSerial(ctx, 'WT', 'entrust_deductions')
   ctx.db.transaction(() => {
+    takeFace(ctx, face)
     const id = Number(
       ctx.db
         .prepare(
@@ -173,7 +175,11 @@ export function cancelEntrust(ctx: Ctx, member: Member, p: Params): void {
   if (!reason) throw new BadInput('请录入协议解除原因')
   const s = currentSigning(ctx, l)
   if (!s) throw new BadInput('该笔贷款未签约委托扣划，无需解约')
-  ctx.db
-    .prepare("UPDATE entrust_deductions SET qyzt = '0', jcrq = ?, jcyy = ? WHERE id = ?")
-    .run(today(ctx.now()), reason, s.id)
+  const face = passedFace(ctx, member, p.secondVerifyCode)
+  ctx.db.transaction(() => {
+    takeFace(ctx, face)
+    ctx.db
+      .prepare("UPDATE entrust_deductions SET qyzt = '0', jcrq = ?, jcyy = ? WHERE id = ?")
+      .run(today(ctx.now()), reason, s.id)
+  })()
 }

@@ -4,7 +4,7 @@ import { BadInput, need, text } from '../../http/input'
 import { ownLoan, today, type LoanRow } from '../owner'
 import { PAYEE_BANKS, cardProblem } from '../draw/banks'
 import { cardOwner } from '../draw/centre'
-import { newSerial, notOnRepaymentDay } from './common'
+import { newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
 
 type Params = Record<string, unknown>
 
@@ -55,9 +55,11 @@ export function changeRepayAccount(ctx: Ctx, member: Member, p: Params): string 
     bankid: bank.code,
   })
   if (problem) throw new BadInput(problem)
+  const face = passedFace(ctx, member, p.secondVerifyCode)
 
   const ywlsh = newSerial(ctx, 'BG', 'repayment_account_changes')
   ctx.db.transaction(() => {
+    takeFace(ctx, face)
     ctx.db
       .prepare(
         `INSERT INTO repayment_account_changes (loan_id, ywlsh, old_hkzh, old_khyh, new_hkzh,
