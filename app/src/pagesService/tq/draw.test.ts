@@ -177,6 +177,51 @@ describe('the withdrawal steps', () => {
     expect(wizard().step.value).toBe(1)
   })
 
+  it('ends the indicator when a refresh already running brings no records', async () => {
+    const store = useStore()
+    store.info.data = {}
+    store.accInfo.data = {}
+    store.info.loading = true
+    const { w, wizard } = wizardPage('50')
+    await startNotice(w)
+    expect(api.loading).toHaveBeenCalledWith({ title: '查询中' })
+    expect(api.hide).not.toHaveBeenCalled()
+    store.info.loading = false
+    await flushPromises()
+    expect(api.hide).toHaveBeenCalled()
+    expect(api.modal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '未能读取您的账户信息，请稍后重试。' }),
+    )
+    expect(api.calc).not.toHaveBeenCalled()
+    expect(wizard().step.value).toBe(1)
+  })
+
+  it('goes on when a refresh already running brings the records', async () => {
+    const store = useStore()
+    store.info.data = {}
+    store.accInfo.data = {}
+    store.info.loading = true
+    const { w, wizard } = wizardPage('50')
+    await startNotice(w)
+    store.setInfo({ ...MEMBER })
+    store.setAccInfo({ ...ACCOUNT })
+    await flushPromises()
+    expect(api.calc).toHaveBeenCalledTimes(1)
+    expect(wizard().step.value).toBe(2)
+  })
+
+  it('sends one calculation for a double tap on "继续"', async () => {
+    const { w } = wizardPage('30')
+    await startNotice(w)
+    const start = (w.findComponent(One).vm as unknown as { start: DrawStart }).start
+    const pre = (start.active!.before as { inputs: DescriptorSet }).inputs
+    pre.hyzk.value = '10'
+    start.continuePreForm()
+    start.continuePreForm()
+    await flushPromises()
+    expect(api.calc).toHaveBeenCalledTimes(1)
+  })
+
   it('ends the indicator and says so when the records cannot be loaded', async () => {
     const store = useStore()
     store.info.data = {}

@@ -145,8 +145,11 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
     form.skyhid.select = PAYEE_BANKS.map((b) => ({ ...b }))
   }
 
+  let calculating = false
   async function limitDrawCalc(): Promise<void> {
-    if (!active) return
+    // a second tap before the indicator covers the screen sends nothing more
+    if (!active || calculating) return
+    calculating = true
     showLoading({ title: '查询中' })
     try {
       const r = amountsOf(
@@ -166,6 +169,8 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
     } catch (e) {
       hideLoading()
       await alert(errorText(e, CALC_FAILED))
+    } finally {
+      calculating = false
     }
   }
 
@@ -224,8 +229,20 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
       if (waiting && filled(d)) fill()
     },
   )
+  // a refresh someone else started may end without records: the indicator must end too
+  const stopLoading = watch(
+    () => store.info.loading || store.accInfo.loading,
+    (loading) => {
+      if (!waiting || loading) return
+      if (filled(store.info.data) && filled(store.accInfo.data)) return fill()
+      waiting = false
+      hideLoading()
+      void alert(NO_RECORDS)
+    },
+  )
   onBeforeUnmount(() => {
     stop()
+    stopLoading()
     if (waiting) hideLoading()
   })
 

@@ -29,8 +29,10 @@ function grzh(): string {
 /** The notice's replacement of the calculation: the loans the service knows. */
 export function useLoanListQuery() {
   const { toNext } = useWizardStep()
+  let querying = false
   return async (s: DrawStart): Promise<void> => {
-    if (!s.active) return
+    if (!s.active || querying) return
+    querying = true
     showLoading({ title: '查询中' })
     try {
       const r = await Api_limitDrawSDCalc({
@@ -54,6 +56,8 @@ export function useLoanListQuery() {
     } catch (e) {
       hideLoading()
       await alert(errorText(e, LIST_FAILED))
+    } finally {
+      querying = false
     }
   }
 }

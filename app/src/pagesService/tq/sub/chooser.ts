@@ -65,8 +65,19 @@ export function useChooser() {
       if (filled(d)) fill()
     },
   )
+  // a refresh someone else started may end without records: the indicator must end too
+  const stopLoading = watch(
+    () => store.info.loading || store.accInfo.loading,
+    (loading) => {
+      if (!waiting || loading) return
+      if (filled(store.info.data) && filled(store.accInfo.data)) return fill()
+      waiting = false
+      hideLoading()
+    },
+  )
   onBeforeUnmount(() => {
     stop()
+    stopLoading()
     if (waiting) hideLoading()
   })
 
