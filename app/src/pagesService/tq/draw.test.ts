@@ -203,7 +203,12 @@ describe('the withdrawal steps', () => {
     store.info.loading = true
     const { w, wizard } = wizardPage('50')
     await startNotice(w)
+    // the member record first; for a moment nothing loads before the account is asked for
     store.setInfo({ ...MEMBER })
+    await flushPromises()
+    expect(api.modal).not.toHaveBeenCalled()
+    store.accInfo.loading = true
+    await flushPromises()
     store.setAccInfo({ ...ACCOUNT })
     await flushPromises()
     expect(api.calc).toHaveBeenCalledTimes(1)

@@ -229,20 +229,31 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
       if (waiting && filled(d)) fill()
     },
   )
-  // a refresh someone else started may end without records: the indicator must end too
-  const stopLoading = watch(
-    () => store.info.loading || store.accInfo.loading,
+  // a refresh someone else started may end without records: the indicator must end too.
+  // The member record comes first; only then is the account record asked for.
+  function givenUp(): void {
+    waiting = false
+    hideLoading()
+    void alert(NO_RECORDS)
+  }
+  const stopInfo = watch(
+    () => store.info.loading,
+    (loading) => {
+      if (waiting && !loading && !filled(store.info.data)) givenUp()
+    },
+  )
+  const stopAcc = watch(
+    () => store.accInfo.loading,
     (loading) => {
       if (!waiting || loading) return
-      if (filled(store.info.data) && filled(store.accInfo.data)) return fill()
-      waiting = false
-      hideLoading()
-      void alert(NO_RECORDS)
+      if (filled(store.info.data) && filled(store.accInfo.data)) fill()
+      else givenUp()
     },
   )
   onBeforeUnmount(() => {
     stop()
-    stopLoading()
+    stopInfo()
+    stopAcc()
     if (waiting) hideLoading()
   })
 
