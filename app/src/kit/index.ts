@@ -3,6 +3,7 @@ import { fireAppShow, listenForeground, onTopPageAppEvents } from './appEvents'
 import { firePageHide, firePageShow } from './lifecycle'
 import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
 import { isNativeShell } from './platform'
+import { watchCloseControls } from './closeControls'
 
 export * from './stack'
 export * from './lifecycle'
@@ -42,6 +43,7 @@ export function installKit(opts: {
     },
   )
   listenForeground()
+  if (typeof document !== 'undefined') watchCloseControls()
   // A listener replaces Android's default back handling: the kit decides.
   if (native) void nativeApp().then((App) => App.addListener('backButton', () => void backAction()))
 }
