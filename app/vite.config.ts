@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import appInfo from './app.json' with { type: 'json' }
 import { buildSettingProblems, buildSettingsMessage } from './src/buildCheck.ts'
 import { nativeBuildMessage, nativeBuildProblems } from './build/nativeCheck.ts'
+import { remText } from './build/remText.ts'
 
 // The local centre service answers on this address while `npm run dev` serves the app.
 const service = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5960'
@@ -86,6 +87,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [remText()] } },
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),

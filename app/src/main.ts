@@ -3,7 +3,7 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { loginGuard } from './router/guard'
 import { ENTRY_PAGE, pages, tabBar } from './router/pages'
-import { initStorage, installKit, startApp } from './kit'
+import { initCareMode, initStorage, installKit, startApp } from './kit'
 import { dropUnfinishedLogin } from './store/storedLogin'
 import { markAppReady } from './appReady'
 import { preloadWhenIdle } from './preload'
@@ -34,6 +34,7 @@ async function loadRest(tries = 3): Promise<typeof import('./afterFirstFrame')> 
 
 async function start() {
   await initStorage()
+  initCareMode()
   dropUnfinishedLogin()
   const app = createApp(App)
   const router = createAppRouter()

@@ -1,6 +1,7 @@
 // Modal dialog, toast and blocking waiting indicator, rendered by the kit root. Every modal
 // settles on every way of closing; hiding the waiting indicator never touches a toast.
 import { reactive } from 'vue'
+import { toastDuration } from './careMode'
 
 export interface ModalOptions {
   title?: string
@@ -94,9 +95,12 @@ export function showToast(opts: ToastOptions): void {
   clearTimeout(toastTimer)
   const id = ++seq
   dialogState.toast = { id, title: plain(opts.title, ''), icon: opts.icon ?? 'success' }
-  toastTimer = setTimeout(() => {
-    if (dialogState.toast?.id === id) dialogState.toast = null
-  }, opts.duration ?? 1500)
+  toastTimer = setTimeout(
+    () => {
+      if (dialogState.toast?.id === id) dialogState.toast = null
+    },
+    toastDuration(opts.duration ?? 1500),
+  )
 }
 
 export function hideToast(): void {

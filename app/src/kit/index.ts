@@ -3,7 +3,7 @@ import { fireAppShow, listenForeground, onTopPageAppEvents } from './appEvents'
 import { firePageHide, firePageShow } from './lifecycle'
 import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
 import { isNativeShell } from './platform'
-import { watchCloseControls } from './closeControls'
+import { watchVantAria } from './vantAria'
 
 export * from './stack'
 export * from './lifecycle'
@@ -12,6 +12,7 @@ export * from './storage'
 export * from './device'
 export * from './plugins'
 export { shellPlatform, isNativeShell } from './platform'
+export * from './careMode'
 export { onAppShow, onAppHide, fireAppShow, fireAppHide } from './appEvents'
 export { default as KitApp } from './KitApp.vue'
 
@@ -43,7 +44,7 @@ export function installKit(opts: {
     },
   )
   listenForeground()
-  if (typeof document !== 'undefined') watchCloseControls()
+  if (typeof document !== 'undefined') watchVantAria()
   // A listener replaces Android's default back handling: the kit decides.
   if (native) void nativeApp().then((App) => App.addListener('backButton', () => void backAction()))
 }

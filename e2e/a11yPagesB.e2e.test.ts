@@ -1,0 +1,3 @@
+import { walkRegistry } from './a11yPages'
+
+walkRegistry(1)
