@@ -134,12 +134,12 @@ export async function wrappedNumbers(page: Page): Promise<string[]> {
   })
 }
 
-/** Doubles the root text size, as a member's large-text setting does. */
+/** The browser's standard text size in percent, as the member's text size setting sets it. */
 export async function setTextScale(page: Page, percent: number): Promise<void> {
-  await page.evaluate((p) => {
-    document.documentElement.style.fontSize = p === 100 ? '' : `${p}%`
-  }, percent)
-  await page.waitForTimeout(100)
+  const px = Math.round((16 * percent) / 100)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: px } })
+  await page.waitForTimeout(150)
 }
 
 /** Stores the mode for the next start of the app. */
