@@ -119,7 +119,8 @@ export async function wrappedNumbers(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement
-      if (!el || el.closest('[aria-hidden="true"], script, style')) continue
+      // articles from the service are running text, not the app's figures
+      if (!el || el.closest('[aria-hidden="true"], script, style, .rich-text')) continue
       if (!el.getClientRects().length) continue
       const text = n.textContent ?? ''
       for (const m of text.matchAll(pattern)) {
