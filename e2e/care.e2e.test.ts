@@ -39,6 +39,17 @@ describe('the care mode', () => {
     expect(await stored(page, CARE_KEY)).toBe('0')
   })
 
+  it.each([
+    ['/pages/tabBar/self/self', '我的'],
+    ['/pagesSelf/aboutUs/aboutUs', '关于我们'],
+  ])('a screen reader hears the title on arriving at %s', async (path, title) => {
+    page = await s.newPage()
+    await s.open(path)
+    await expect
+      .poll(() => page.locator('.kit-arrival[aria-live=polite]').textContent())
+      .toBe(title)
+  })
+
   it('is offered on the login page before a member has logged in', async () => {
     page = await s.newPage()
     await s.open('/pagesSelf/login/login')

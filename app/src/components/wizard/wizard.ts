@@ -149,6 +149,8 @@ export interface StepHeading {
   rate: number
   num: number
   title: string
+  /** how many numbered steps the wizard has, for the spoken progress */
+  total?: number
 }
 
 export const STEP_HEADERS: Partial<Record<WizardKind, Record<string, StepHeading>>> = {
@@ -179,7 +181,7 @@ export const STEP_HEADERS: Partial<Record<WizardKind, Record<string, StepHeading
 export function headerOf(kind: WizardKind, name: string): StepHeading {
   const h = STEP_HEADERS[kind]?.[name]
   if (!h) throw new Error(`no step header for ${kind}/${name}`)
-  return h
+  return { ...h, total: Object.keys(STEP_HEADERS[kind] ?? {}).length }
 }
 
 export type ChangeStep = (step?: number, data?: Row) => void

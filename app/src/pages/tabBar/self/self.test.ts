@@ -21,6 +21,7 @@ function openSelf() {
   const { w, ctx } = mountPage(Self)
   return {
     figures: () => w.findAll('.self__value').map((v) => v.text()),
+    spokenBalance: () => w.find('[data-key=grzhye]').attributes('aria-label'),
     async showAgain() {
       firePageHide(ctx)
       firePageShow(ctx)
@@ -58,6 +59,8 @@ describe('personal tab figures', () => {
     })
     await page.showAgain()
     expect(page.figures()).toEqual(['12,345.60', '202611', '2'])
+    // the balance reads as an amount
+    expect(page.spokenBalance()).toBe('余额：12,345.60元')
     expect(sent.map((r) => r.url).sort()).toEqual(
       [paths.perAccountInfoList, paths.perInfoList, paths.perLoanList].sort(),
     )
