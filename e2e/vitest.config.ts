@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     maxWorkers: 4,
+    // rows of the fault matrix run side by side, each with its own service and browser page
+    maxConcurrency: 6,
   },
 })

@@ -45,7 +45,8 @@ function rowsOf(env: Envelope): unknown {
     result === '' ||
     (Array.isArray(result) && result.length === 0)
   if (!isRecord(biz) || biz.status !== BIZ_STATUS_OK) throw new RefreshFailure()
-  if (empty) throw new RefreshFailure(undefined, true)
+  // an empty list is an answer; a result left out is not
+  if (empty) throw new RefreshFailure(undefined, Array.isArray(result))
   return result
 }
 

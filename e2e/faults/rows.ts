@@ -1,0 +1,639 @@
+// The fault matrix: one row per (screen action, service call), one column per fault.
+// A row says how to reach the screen, the tap that makes the call, how success looks, and what
+// the member sees under each fault (defaults below; `expect` overrides them). A new page joins by
+// adding rows here; a row whose screen stays quiet by rule says why in `silent`.
+import { paths } from '@gjj/shared'
+import { BUSY_TEXT, EXPIRED_TEXT, NETWORK, type Column } from './columns'
+import { DEMO_PASSWORD, LOGIN, SELF, type Cell, type MemberKey } from './cell'
+
+export type Outcome =
+  /** a "提示" dialog whose text contains this; it is closed with its last button */
+  | { dialog: string }
+  | { toast: string }
+  /** this sheet opens instead (the rules' answer to a refusal); closed before the retry */
+  | { sheet: string; why: string }
+  /** the login page opens: the login has ended, so there is no retry without logging in */
+  | { login: true; dialog?: string }
+  /** nothing is shown, for this reason; `endsLogin`: the rules end the login quietly */
+  | { silent: string; endsLogin?: boolean }
+  /** the action goes through as without the fault */
+  | { succeeds: true; why?: string }
+
+export interface Row {
+  screen: string
+  action: string
+  path: string
+  /** brings the screen to the moment before the tap; runs before the fault is set */
+  setup(c: Cell): Promise<void>
+  /** the tap that makes the call */
+  act(c: Cell): Promise<void>
+  /** waits until the action has visibly succeeded */
+  done(c: Cell): Promise<void>
+  /** what repeats the action once the fault is gone; `act` when absent */
+  retry?(c: Cell): Promise<void>
+  /** screen's own text for a failure without a message, or why the screen stays quiet */
+  kind: { fallback: string } | { silent: string }
+  /** body of the `fieldless` column: a success without the fields the screen reads */
+  fieldless?: unknown
+  expect?: Partial<Record<Column, Outcome>>
+  /** the action changes passwords, certificates or codes: put them back before each cell */
+  restore?: boolean
+}
+
+/** What the member sees under `column`: the row's own word, else the rules' default. */
+export function outcomeOf(row: Row, column: Column): Outcome {
+  const own = row.expect?.[column]
+  if (own) return own
+  if (column === 'slow') return { succeeds: true }
+  if ('silent' in row.kind) {
+    return column === 'expired' ? { login: true } : { silent: row.kind.silent }
+  }
+  const fallback = row.kind.fallback
+  switch (column) {
+    case 'http201':
+      return { dialog: fallback }
+    case 'code9999999':
+      return { dialog: BUSY_TEXT }
+    case 'expired':
+      return { login: true, dialog: EXPIRED_TEXT }
+    case 'emptyBody':
+    case 'fieldless':
+      throw new Error(`row ${row.screen} · ${row.action}: say what ${column} shows`)
+    default:
+      return { dialog: NETWORK }
+  }
+}
+
+// --- texts of the screens
+
+const INCOMPLETE = '服务返回的信息不完整，请稍后重试'
+const CERT_BAD = '证书服务应答有误，请稍后重试。'
+
+// --- steps shared by rows
+
+const self = {
+  figure: (c: Cell, key: 'grzhye' | 'grjzny' | 'dkbs') =>
+    c.top().locator(`[data-key=${key}] .self__value`),
+  async figures(c: Cell) {
+    await c.until(() => self.figure(c, 'grzhye').textContent()).toMatch(/\d\.\d\d/)
+  },
+  async loans(c: Cell) {
+    await c.until(() => self.figure(c, 'dkbs').textContent()).toMatch(/^\d+$/)
+  },
+  /** showing the tab again, as a member does after leaving it */
+  async showAgain(c: Cell) {
+    await c.tab('首页')
+    await c.tab('我的')
+  },
+}
+
+const login = {
+  async ready(c: Cell, key: MemberKey) {
+    await c.openLogin()
+    await c.fillPasswordLogin(key)
+  },
+  tap: (c: Cell) => c.loginButton().click(),
+  landed: (c: Cell) => c.showing(SELF, 20_000),
+}
+
+const forcedChange = {
+  async ready(c: Cell) {
+    await login.ready(c, 'weakPassword')
+    await login.tap(c)
+    const sheet = c.sheet('密码修改')
+    await sheet.waitFor()
+    await sheet.getByPlaceholder('请录入新密码').fill('Renew#2027')
+    await sheet.getByPlaceholder('请再次录入新密码').fill('Renew#2027')
+  },
+  tap: (c: Cell) => c.sheet('密码修改').getByRole('button', { name: '提交' }).click(),
+  async done(c: Cell) {
+    await c.until(() => c.page.locator('.kit-toast').textContent()).toContain('密码修改成功')
+  },
+}
+
+const smsCheck = {
+  async open(c: Cell) {
+    await login.ready(c, 'noCert')
+    await login.tap(c)
+    await c.sheet('身份验证').waitFor()
+  },
+  sendTap: (c: Cell) => c.sheet('身份验证').getByRole('button', { name: '获取验证码' }).click(),
+  async codeTyped(c: Cell) {
+    // a code was asked for in an earlier cell: the service lets a new one go after its interval
+    c.service.clock.advance(61_000)
+    const since = c.service.clock.now()
+    await smsCheck.sendTap(c)
+    const code = await c.smsCode(c.member('noCert').sjhm, since)
+    await c.sheet('身份验证').getByPlaceholder('请录入验证码').fill(code)
+  },
+  goTap: (c: Cell) => c.sheet('身份验证').getByRole('button', { name: '继续' }).click(),
+}
+
+const face = {
+  async ready(c: Cell, key: MemberKey) {
+    await c.openLogin()
+    await c.fillFaceLogin(key)
+  },
+  async tap(c: Cell) {
+    await c.top().getByRole('button', { name: '开始认证' }).click()
+    await c.page
+      .getByRole('dialog', { name: '人脸核验' })
+      .getByRole('button', { name: '核验通过' })
+      .click()
+  },
+}
+
+const recovery = {
+  async ready(c: Cell) {
+    await c.openLogin()
+    await c.top().getByRole('button', { name: '忘记密码？' }).click()
+    await c.showing('pagesSelf/getPass/getPass')
+    const m = c.member('single')
+    const top = c.top()
+    await top.getByPlaceholder('请输入姓名').fill(m.xingming)
+    await top.getByPlaceholder('请输入证件号码').fill(m.zjhm)
+    await top.getByPlaceholder('请输入手机号码').fill(m.sjhm)
+    await top.getByPlaceholder('请输入新密码').fill('Found#2027')
+    await top.getByPlaceholder('请输入确认新密码').fill('Found#2027')
+  },
+  sendTap: (c: Cell) => c.top().getByRole('button', { name: '获取验证码' }).click(),
+  async codeTyped(c: Cell) {
+    await recovery.ready(c)
+    const since = c.service.clock.now()
+    await recovery.sendTap(c)
+    const code = await c.smsCode(c.member('single').sjhm, since)
+    await c.top().getByPlaceholder('录入短信验证码').fill(code)
+  },
+  submitTap: (c: Cell) => c.top().getByRole('button', { name: '提交' }).click(),
+  async done(c: Cell) {
+    const d = c.dialog()
+    await d.waitFor({ timeout: 20_000 })
+    c.expect(await d.textContent()).toContain('去登录')
+    await d.getByRole('button', { name: '去登录' }).click()
+    await c.showing(LOGIN)
+  },
+}
+
+const change = {
+  async ready(c: Cell) {
+    await c.openLoggedIn('single', '/pagesSelf/resetPassword/resetPassword')
+    const top = c.top()
+    await top.getByPlaceholder('请输入当前密码').fill(DEMO_PASSWORD)
+    await top.getByPlaceholder('请输入新密码').fill('Change#2027')
+    await top.getByPlaceholder('请输入确认新密码').fill('Change#2027')
+  },
+  tap: (c: Cell) => c.top().getByRole('button', { name: '提交' }).click(),
+  async done(c: Cell) {
+    const d = c.dialog()
+    await d.waitFor({ timeout: 20_000 })
+    c.expect(await d.textContent()).toContain('密码修改成功')
+    await d.getByRole('button', { name: '重新登录' }).click()
+    await c.showing(LOGIN)
+  },
+}
+
+// --- the rows
+
+const MENUS_QUIET = '菜单与版本检查在后台进行，失败时保留原有内容'
+const HOME_QUIET = '首页内容在后台刷新，失败时保留原有内容'
+const REFRESH_QUIET = '会员数据在后台刷新，失败时不提示，页面再次显示时重新获取'
+const REFRESH_ENDS = '无业务结果的“9999999”按规则结束登录'
+
+const launch = (path: string, action: string): Row => ({
+  screen: '启动',
+  action,
+  path,
+  setup: async () => {},
+  act: (c) => c.open(''),
+  retry: (c) => c.foreground(),
+  done: (c) => c.repliedOk(path),
+  kind: { silent: MENUS_QUIET },
+  fieldless: {},
+  // both calls are on the request whitelist and the entry page on the page whitelist
+  expect: { expired: { silent: MENUS_QUIET } },
+})
+
+const home = (path: string, action: string, shown: (c: Cell) => Promise<void>): Row => ({
+  screen: '首页',
+  action,
+  path,
+  setup: async () => {},
+  act: (c) => c.open(''),
+  async retry(c) {
+    await c.tab('服务')
+    await c.tab('首页')
+  },
+  async done(c) {
+    await c.repliedOk(path)
+    await shown(c)
+  },
+  kind: { silent: HOME_QUIET },
+  fieldless: {},
+})
+
+const refresh = (path: string, action: string, shown: (c: Cell) => Promise<void>): Row => ({
+  screen: '登录后的我的',
+  action,
+  path,
+  setup: (c) => login.ready(c, 'twoAccounts'),
+  act: login.tap,
+  retry: self.showAgain,
+  async done(c) {
+    await c.showing(SELF, 20_000)
+    await shown(c)
+  },
+  kind: { silent: REFRESH_QUIET },
+  fieldless: JSON.stringify({ status: '0' }),
+  expect: { code9999999: { silent: REFRESH_ENDS, endsLogin: true } },
+})
+
+/** One of the three certificate calls of a signature, made from `where`. */
+const signing = (
+  path: string,
+  action: string,
+  where: Pick<Row, 'screen' | 'setup' | 'act' | 'done' | 'restore'>,
+  fallback: string,
+  expired: Outcome,
+): Row => ({
+  ...where,
+  action,
+  path,
+  kind: { fallback },
+  fieldless: {},
+  expect: { emptyBody: { dialog: CERT_BAD }, fieldless: { dialog: CERT_BAD }, expired },
+})
+
+const loginPage: Pick<Row, 'screen' | 'setup' | 'act' | 'done'> = {
+  screen: '登录',
+  setup: (c) => login.ready(c, 'single'),
+  act: login.tap,
+  done: login.landed,
+}
+// on the login page the login page is not opened again; the service's text is shown
+const EXPIRED_ON_LOGIN: Outcome = { dialog: EXPIRED_TEXT }
+
+const forcedPage: Pick<Row, 'screen' | 'setup' | 'act' | 'done' | 'restore'> = {
+  screen: '登录时的密码修改',
+  setup: forcedChange.ready,
+  act: forcedChange.tap,
+  done: forcedChange.done,
+  restore: true,
+}
+
+const changePage: Pick<Row, 'screen' | 'setup' | 'act' | 'done' | 'restore'> = {
+  screen: '修改登录密码',
+  setup: change.ready,
+  act: change.tap,
+  done: change.done,
+  restore: true,
+}
+
+export const rows: Row[] = [
+  launch(paths.selectByVersion, '打开 App：本版本的菜单'),
+  launch(paths.selectAll, '打开 App：版本检查'),
+  home(paths.mspIndex, '显示首页：横幅', async (c) => {
+    await c.until(() => c.top().locator('.home__banner').count()).toBeGreaterThan(0)
+  }),
+  home(paths.mspNewest, '显示首页：最新通知', async (c) => {
+    await c.top().locator('.home__notice').waitFor()
+  }),
+
+  {
+    ...loginPage,
+    action: '点“登录”：用户核验',
+    path: paths.verifyTerUser,
+    kind: { fallback: '登录失败' },
+    fieldless: {},
+    expect: {
+      emptyBody: { dialog: INCOMPLETE },
+      fieldless: { dialog: INCOMPLETE },
+      expired: EXPIRED_ON_LOGIN,
+    },
+  },
+  {
+    ...loginPage,
+    action: '点“登录”：密码规则检查',
+    path: paths.authPsw,
+    kind: { fallback: '登录失败' },
+    fieldless: {},
+    retry: async (c) => {
+      await login.tap(c)
+    },
+    expect: {
+      // only the refusal matters here: an answer without a body passes
+      emptyBody: { succeeds: true, why: '只看应答代码' },
+      fieldless: { succeeds: true, why: '只看应答代码' },
+      code9999999: { sheet: '密码修改', why: '服务拒绝即视为密码不合新规则' },
+      expired: { sheet: '密码修改', why: '服务拒绝即视为密码不合新规则' },
+    },
+  },
+  signing(
+    paths.getSource,
+    '点“登录”：签名原文',
+    loginPage,
+    '证书签名失败，请稍后重试',
+    EXPIRED_ON_LOGIN,
+  ),
+  signing(
+    paths.getCaCertSign,
+    '点“登录”：证书签名',
+    loginPage,
+    '证书签名失败，请稍后重试',
+    EXPIRED_ON_LOGIN,
+  ),
+  signing(
+    paths.getCaCertDownload,
+    '点“登录”：证书下载',
+    loginPage,
+    '证书签名失败，请稍后重试',
+    EXPIRED_ON_LOGIN,
+  ),
+  {
+    ...loginPage,
+    action: '点“登录”：登录',
+    path: paths.login,
+    kind: { fallback: '登录失败' },
+    fieldless: { idNum: 'x' },
+    expect: {
+      emptyBody: { dialog: INCOMPLETE },
+      fieldless: { dialog: INCOMPLETE },
+      expired: EXPIRED_ON_LOGIN,
+    },
+  },
+  {
+    ...loginPage,
+    action: '点“登录”：账户列表',
+    path: paths.perAccountList,
+    kind: { fallback: '查询账户信息失败' },
+    fieldless: JSON.stringify({ status: '0' }),
+    expect: {
+      emptyBody: { dialog: '查询账户信息失败' },
+      fieldless: { dialog: '查询账户信息失败' },
+      expired: EXPIRED_ON_LOGIN,
+    },
+  },
+  refresh(paths.perInfoList, '登录：个人信息', self.figures),
+  refresh(paths.perAccountInfoList, '登录：账户信息', self.figures),
+  refresh(paths.perLoanList, '登录：贷款列表', self.loans),
+  {
+    screen: '人脸登录',
+    action: '点“开始认证”：用户登记',
+    path: paths.register,
+    setup: (c) => face.ready(c, 'single'),
+    act: face.tap,
+    done: login.landed,
+    kind: { silent: '登记的应答不影响登录' },
+    fieldless: {},
+    expect: Object.fromEntries(
+      (
+        [
+          'drop',
+          'http500',
+          'http201',
+          'emptyBody',
+          'malformed',
+          'html',
+          'scalar',
+          'noCode',
+          'code9999999',
+          'expired',
+          'fieldless',
+        ] as const
+      ).map((k) => [k, { succeeds: true, why: '登记的应答不影响登录' }]),
+    ),
+  },
+  {
+    screen: '人脸登录',
+    action: '核验通过：核验结果',
+    path: paths.verifyTerUserBill,
+    setup: (c) => face.ready(c, 'single'),
+    act: face.tap,
+    retry: face.tap,
+    done: login.landed,
+    kind: { fallback: '登录失败' },
+    fieldless: {},
+    expect: {
+      emptyBody: { dialog: INCOMPLETE },
+      fieldless: { dialog: INCOMPLETE },
+      expired: EXPIRED_ON_LOGIN,
+    },
+  },
+
+  {
+    ...forcedPage,
+    action: '点“提交”：新密码规则检查',
+    path: paths.authPsw,
+    kind: { fallback: '密码不符合要求' },
+    fieldless: {},
+    expect: {
+      emptyBody: { succeeds: true, why: '只看应答代码' },
+      fieldless: { succeeds: true, why: '只看应答代码' },
+      expired: EXPIRED_ON_LOGIN,
+    },
+  },
+  signing(
+    paths.getSource,
+    '点“提交”：签名原文',
+    forcedPage,
+    '证书签名失败，请稍后重试',
+    EXPIRED_ON_LOGIN,
+  ),
+  signing(
+    paths.getCaCertSign,
+    '点“提交”：证书签名',
+    forcedPage,
+    '证书签名失败，请稍后重试',
+    EXPIRED_ON_LOGIN,
+  ),
+  {
+    ...forcedPage,
+    action: '点“提交”：修改密码',
+    path: paths.modifyPass,
+    kind: { fallback: '修改失败' },
+    fieldless: {},
+    expect: {
+      emptyBody: { succeeds: true, why: '只看应答代码' },
+      fieldless: { succeeds: true, why: '只看应答代码' },
+      expired: EXPIRED_ON_LOGIN,
+    },
+  },
+
+  {
+    screen: '登录时的身份验证',
+    action: '点“获取验证码”',
+    path: paths.sendSmsCode,
+    setup: smsCheck.open,
+    act: smsCheck.sendTap,
+    async done(c) {
+      await c
+        .until(() => c.sheet('身份验证').locator('.sheet__code').textContent())
+        .toMatch(/后重发/)
+    },
+    kind: { silent: '发送失败时按钮恢复为“获取验证码”，不另提示' },
+    fieldless: {},
+    restore: true,
+    expect: {
+      emptyBody: { succeeds: true, why: '只看应答代码' },
+      fieldless: { succeeds: true, why: '只看应答代码' },
+      expired: { silent: '发送失败时按钮恢复为“获取验证码”，不另提示' },
+    },
+  },
+  {
+    screen: '登录时的身份验证',
+    action: '点“继续”：核验验证码',
+    path: paths.authSmsCode,
+    async setup(c) {
+      await smsCheck.open(c)
+      await smsCheck.codeTyped(c)
+    },
+    act: smsCheck.goTap,
+    done: login.landed,
+    kind: { fallback: '验证失败，请稍后重试！' },
+    fieldless: {},
+    restore: true,
+    expect: {
+      emptyBody: { succeeds: true, why: '只看应答代码' },
+      fieldless: { succeeds: true, why: '只看应答代码' },
+      expired: EXPIRED_ON_LOGIN,
+    },
+  },
+  {
+    screen: '登录时的身份验证',
+    action: '点“继续”：申领证书',
+    path: paths.getCaCertAdd,
+    async setup(c) {
+      await smsCheck.open(c)
+      await smsCheck.codeTyped(c)
+    },
+    act: smsCheck.goTap,
+    // the code asked for in the setup is still good, and the next one may not be asked yet
+    async retry(c) {
+      await login.tap(c)
+      const sheet = c.sheet('身份验证')
+      await sheet.waitFor()
+      await sheet.getByPlaceholder('请录入验证码').fill(await c.smsCode(c.member('noCert').sjhm, 0))
+      await smsCheck.goTap(c)
+    },
+    done: login.landed,
+    kind: { fallback: '证书申领失败，请稍后重试' },
+    fieldless: {},
+    restore: true,
+    expect: {
+      emptyBody: { dialog: CERT_BAD },
+      fieldless: { dialog: CERT_BAD },
+      expired: EXPIRED_ON_LOGIN,
+    },
+  },
+
+  {
+    screen: '忘记密码',
+    action: '点“获取验证码”',
+    path: paths.sendSmsCode,
+    setup: recovery.ready,
+    act: recovery.sendTap,
+    async done(c) {
+      await c.until(() => c.top().locator('.sms-face__wait').textContent()).toMatch(/秒后重发/)
+    },
+    kind: { fallback: '短信发送失败，请稍后重试' },
+    fieldless: {},
+    restore: true,
+    expect: {
+      drop: { toast: NETWORK },
+      http500: { toast: NETWORK },
+      http201: { toast: '短信发送失败，请稍后重试' },
+      malformed: { toast: NETWORK },
+      html: { toast: NETWORK },
+      scalar: { toast: NETWORK },
+      noCode: { toast: NETWORK },
+      code9999999: { toast: BUSY_TEXT },
+      expired: { toast: EXPIRED_TEXT },
+      emptyBody: { succeeds: true, why: '只看应答代码' },
+      fieldless: { succeeds: true, why: '只看应答代码' },
+    },
+  },
+  {
+    screen: '忘记密码',
+    action: '点“提交”：核验验证码',
+    path: paths.authSmsCode,
+    setup: recovery.codeTyped,
+    act: recovery.submitTap,
+    done: recovery.done,
+    kind: { fallback: '短信验证码校验失败' },
+    fieldless: {},
+    restore: true,
+    expect: {
+      emptyBody: { succeeds: true, why: '只看应答代码' },
+      fieldless: { succeeds: true, why: '只看应答代码' },
+      expired: { dialog: EXPIRED_TEXT },
+    },
+  },
+  {
+    screen: '忘记密码',
+    action: '点“提交”：找回密码',
+    path: paths.getBack,
+    setup: recovery.codeTyped,
+    act: recovery.submitTap,
+    done: recovery.done,
+    kind: { fallback: '登录失败' },
+    fieldless: {},
+    restore: true,
+    expect: {
+      emptyBody: { dialog: INCOMPLETE },
+      fieldless: { dialog: INCOMPLETE },
+      expired: { dialog: EXPIRED_TEXT },
+    },
+  },
+
+  signing(paths.getSource, '点“提交”：签名原文', changePage, '修改失败', {
+    login: true,
+    dialog: EXPIRED_TEXT,
+  }),
+  signing(paths.getCaCertSign, '点“提交”：证书签名', changePage, '修改失败', {
+    login: true,
+    dialog: EXPIRED_TEXT,
+  }),
+  signing(paths.getCaCertDownload, '点“提交”：证书下载', changePage, '修改失败', {
+    login: true,
+    dialog: EXPIRED_TEXT,
+  }),
+  {
+    ...changePage,
+    action: '点“提交”：修改密码',
+    path: paths.modifyPass,
+    kind: { fallback: '修改失败' },
+    fieldless: {},
+    expect: {
+      emptyBody: { succeeds: true, why: '只看应答代码' },
+      fieldless: { succeeds: true, why: '只看应答代码' },
+    },
+  },
+
+  {
+    screen: '我的',
+    action: '点“安全退出”',
+    path: paths.logout,
+    setup: (c) => c.openLoggedIn('single'),
+    act: (c) => c.top().getByRole('button', { name: '安全退出' }).click(),
+    async done(c) {
+      await c.until(() => c.top().locator('.self__head').textContent()).toContain('登录/注册')
+    },
+    kind: { silent: '退出不等服务应答' },
+    expect: Object.fromEntries(
+      (
+        [
+          'drop',
+          'http500',
+          'http201',
+          'emptyBody',
+          'malformed',
+          'html',
+          'scalar',
+          'noCode',
+          'code9999999',
+          'expired',
+          'fieldless',
+        ] as const
+      ).map((k) => [k, { succeeds: true, why: '退出不等服务应答' }]),
+    ),
+  },
+]
