@@ -140,6 +140,11 @@ describe('password recovery page', () => {
       '姓名、证件号码与预留手机号码不一致',
     ],
     [{ code: '0100401', message: '', body: '' }, '登录失败'],
+    // a "done" that says nothing is not reported as done
+    [{ code: '0000000', message: '成功', body: '' }, '服务返回的信息不完整，请稍后重试'],
+    [{ code: '0000000', message: '成功', body: {} }, '服务返回的信息不完整，请稍后重试'],
+    [{ code: '0000000', message: '成功', body: null }, '服务返回的信息不完整，请稍后重试'],
+    [{ code: '0000000', message: '成功', body: '  ' }, '服务返回的信息不完整，请稍后重试'],
   ])('shows a refused recovery and stays: %j', async (answer, message) => {
     api.getBack.mockResolvedValue(answer)
     const p = open()

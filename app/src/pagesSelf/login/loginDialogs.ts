@@ -5,3 +5,6 @@ import { showModal } from '@/kit'
 export function alert(content: string): Promise<unknown> {
   return showModal({ title: '提示', content, showCancel: false })
 }
+
+/** Said when the service answered "done" without what the next step needs. */
+export const INCOMPLETE_ANSWER = '服务返回的信息不完整，请稍后重试'

@@ -302,6 +302,62 @@ describe('password login', () => {
   })
 })
 
+describe('success answers without what the next step needs', () => {
+  const INCOMPLETE = '服务返回的信息不完整，请稍后重试'
+
+  it.each([
+    ['an empty body', ''],
+    ['a record without fields', {}],
+    ['no name', { mobile: '13800000001', certSubjectId: 'CS1' }],
+    ['neither certificate nor mobile number', { userName: '林晓岚', certSubjectId: '' }],
+  ])('a user check with %s is a failed check: no SMS sheet', async (_n, body) => {
+    api.verifyTerUser.mockResolvedValue({ code: '0000000', message: '成功', body })
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(lastModal()).toBe(INCOMPLETE)
+    expect(l.identityCheck.shown).toBe(false)
+    expect(api.authPsw).not.toHaveBeenCalled()
+    expect(l.busy.value).toBe(false)
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['a record without a token', { idNum: ID }],
+    ['an empty token', { token: '', idNum: ID }],
+  ])('a login answered with %s stores nothing and says so', async (_n, rec) => {
+    api.login.mockResolvedValue(rec)
+    const l = ready()
+    l.submit()
+    await settled()
+    expect(lastModal()).toBe(INCOMPLETE)
+    expect([storage.map.has('token'), storage.map.has('loginInfo')]).toEqual([false, false])
+    expect(api.accounts).not.toHaveBeenCalled()
+    expect(useStore().isLogin).toBe(false)
+    expect(l.busy.value).toBe(false)
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['a record without a name', { mobile: '13800000001' }],
+  ])('a face check result with %s keeps the typed name', async (_n, body) => {
+    api.face.mockResolvedValue({ returnCode: '0000', secondVerifyCode: 'V', cardNumber: ID })
+    api.bill.mockResolvedValue(body)
+    const l = useLogin()
+    l.open({})
+    l.switchType(2)
+    l.inputs.loginName = ID
+    l.inputs.userName = '林晓岚'
+    l.agree.value = true
+    l.submit()
+    await settled()
+    expect(lastModal()).toBe(INCOMPLETE)
+    expect(l.inputs.userName).toBe('林晓岚')
+    expect(api.signRandom).not.toHaveBeenCalled()
+    expect(l.busy.value).toBe(false)
+  })
+})
+
 describe('identity check by SMS', () => {
   async function atCheck() {
     withoutCertificate()

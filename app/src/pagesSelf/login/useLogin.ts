@@ -23,7 +23,7 @@ import {
 } from '@/request/modules/login'
 import { Api_perZhlbcx, type FundAccount } from '@/request/modules/common'
 import { choosableAccounts } from './accounts'
-import { alert } from './loginDialogs'
+import { INCOMPLETE_ANSWER, alert } from './loginDialogs'
 import { useAccountChoice } from './useAccountChoice'
 import { useIdentityCheck } from './useIdentityCheck'
 import { useLoginSignature, type LoginIdentity } from './useLoginSignature'
@@ -64,6 +64,22 @@ function withTimeLimit<T>(
       (error) => resolve({ ok: false, error }),
     ).finally(() => clearTimeout(timer))
   })
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** The user a user check answered with, or null when the answer names nobody. */
+function userOf(body: unknown): TerUser | null {
+  if (!isRecord(body)) return null
+  const user = {
+    userName: textOf(body.userName),
+    mobile: textOf(body.mobile),
+    certSubjectId: textOf(body.certSubjectId),
+  }
+  return user.userName ? user : null
 }
 
 /**
@@ -162,10 +178,10 @@ export function useLogin() {
     loginType.value = type
   }
 
-  function takeUser(u: Partial<TerUser> | null | undefined): void {
-    inputs.userName = String(u?.userName ?? '')
-    inputs.mobile = String(u?.mobile ?? '')
-    inputs.certSubjectId = String(u?.certSubjectId ?? '')
+  function takeUser(u: TerUser): void {
+    inputs.userName = u.userName
+    inputs.mobile = u.mobile
+    inputs.certSubjectId = u.certSubjectId
   }
 
   /** Ends the login at once: nothing of it stays stored. */
@@ -210,7 +226,14 @@ export function useLogin() {
       void alert(m || '登录失败')
       return
     }
-    takeUser(answer.value.body)
+    // a user without a name, or without a certificate and a number to check by, is no answer
+    const found = userOf(answer.value.body)
+    if (!found || (!found.certSubjectId && !found.mobile)) {
+      end()
+      void alert(INCOMPLETE_ANSWER)
+      return
+    }
+    takeUser(found)
 
     try {
       await Api_authPsw({
@@ -274,8 +297,9 @@ export function useLogin() {
       end()
       return
     }
+    let found: TerUser | null
     try {
-      takeUser(
+      found = userOf(
         await Api_verifyTerUserBill({
           slbj: face.secondVerifyCode,
           zjhm: face.cardNumber,
@@ -287,6 +311,13 @@ export function useLogin() {
       end()
       return
     }
+    // what the member typed stays; an answer without the user is not a match
+    if (!found) {
+      await alert(INCOMPLETE_ANSWER)
+      end()
+      return
+    }
+    takeUser(found)
     // the passed face check is the identity proof: a refused certificate needs a new one
     const sig = await sign()
     if (sig === 'failed' || sig === 'recheck') {
@@ -322,6 +353,12 @@ export function useLogin() {
     } catch (e) {
       end()
       void alert(messageOf(e) || '登录失败')
+      return
+    }
+    // without a token there is no login: nothing is stored
+    if (!isRecord(rec) || typeof rec.token !== 'string' || rec.token === '') {
+      end()
+      void alert(INCOMPLETE_ANSWER)
       return
     }
     try {
