@@ -127,6 +127,16 @@ const smsCheck = {
     await c.sheet('身份验证').getByPlaceholder('请录入验证码').fill(code)
   },
   goTap: (c: Cell) => c.sheet('身份验证').getByRole('button', { name: '继续' }).click(),
+  /** the sheet again (it reopens after a refused certificate), the code already sent, 继续 */
+  async again(c: Cell) {
+    const sheet = c.sheet('身份验证')
+    // a sheet that was closed slides away first
+    await c.page.waitForTimeout(500)
+    if (!(await sheet.isVisible())) await login.tap(c)
+    await sheet.waitFor()
+    await sheet.getByPlaceholder('请录入验证码').fill(await c.smsCode(c.member('noCert').sjhm, 0))
+    await smsCheck.goTap(c)
+  },
 }
 
 const face = {
@@ -367,9 +377,11 @@ export const rows: Row[] = [
     kind: { fallback: '查询账户信息失败' },
     fieldless: JSON.stringify({ status: '0' }),
     expect: {
-      emptyBody: { dialog: '查询账户信息失败' },
+      // the rules pass the envelope's own message on, here the success text of the service
+      emptyBody: { dialog: '成功' },
       fieldless: { dialog: '查询账户信息失败' },
-      expired: EXPIRED_ON_LOGIN,
+      // the token was stored already: the login page starts afresh
+      expired: { login: true, dialog: EXPIRED_TEXT },
     },
   },
   refresh(paths.perInfoList, '登录：个人信息', self.figures),
@@ -469,13 +481,14 @@ export const rows: Row[] = [
         .until(() => c.sheet('身份验证').locator('.sheet__code').textContent())
         .toMatch(/后重发/)
     },
-    kind: { silent: '发送失败时按钮恢复为“获取验证码”，不另提示' },
+    kind: { silent: '线路故障时按钮恢复为“获取验证码”，不另提示；服务的拒绝理由才提示' },
     fieldless: {},
     restore: true,
     expect: {
       emptyBody: { succeeds: true, why: '只看应答代码' },
       fieldless: { succeeds: true, why: '只看应答代码' },
-      expired: { silent: '发送失败时按钮恢复为“获取验证码”，不另提示' },
+      code9999999: { toast: BUSY_TEXT },
+      expired: { toast: EXPIRED_TEXT },
     },
   },
   {
@@ -487,13 +500,15 @@ export const rows: Row[] = [
       await smsCheck.codeTyped(c)
     },
     act: smsCheck.goTap,
+    retry: smsCheck.again,
     done: login.landed,
     kind: { fallback: '验证失败，请稍后重试！' },
     fieldless: {},
     restore: true,
     expect: {
-      emptyBody: { succeeds: true, why: '只看应答代码' },
-      fieldless: { succeeds: true, why: '只看应答代码' },
+      // the app goes on, and the service, which never saw the code checked, refuses the certificate
+      emptyBody: { dialog: '请先完成身份核验，再申领证书' },
+      fieldless: { dialog: '请先完成身份核验，再申领证书' },
       expired: EXPIRED_ON_LOGIN,
     },
   },
@@ -507,13 +522,7 @@ export const rows: Row[] = [
     },
     act: smsCheck.goTap,
     // the code asked for in the setup is still good, and the next one may not be asked yet
-    async retry(c) {
-      await login.tap(c)
-      const sheet = c.sheet('身份验证')
-      await sheet.waitFor()
-      await sheet.getByPlaceholder('请录入验证码').fill(await c.smsCode(c.member('noCert').sjhm, 0))
-      await smsCheck.goTap(c)
-    },
+    retry: smsCheck.again,
     done: login.landed,
     kind: { fallback: '证书申领失败，请稍后重试' },
     fieldless: {},
@@ -562,8 +571,9 @@ export const rows: Row[] = [
     fieldless: {},
     restore: true,
     expect: {
-      emptyBody: { succeeds: true, why: '只看应答代码' },
-      fieldless: { succeeds: true, why: '只看应答代码' },
+      // the app goes on, and the service, which never saw the code checked, refuses the recovery
+      emptyBody: { dialog: '短信验证码无效或已过期，请重新获取' },
+      fieldless: { dialog: '短信验证码无效或已过期，请重新获取' },
       expired: { dialog: EXPIRED_TEXT },
     },
   },
