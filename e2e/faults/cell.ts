@@ -48,7 +48,7 @@ export class Cell {
       for (const [k, v] of Object.entries(st)) localStorage.setItem(k, v)
     }, storage)
     await this.page.goto(`${this.service.url}/index.html#${hashPath}`)
-    await this.top().first().waitFor()
+    await this.top().first().waitFor({ timeout: 20_000 })
   }
 
   async tab(name: '首页' | '服务' | '我的'): Promise<void> {
@@ -96,15 +96,7 @@ export class Cell {
    * login per row; each cell gets a session of its own.
    */
   async openLoggedIn(key: MemberKey, hashPath = '/pages/tabBar/self/self'): Promise<void> {
-    let st = this.logins.get(key)
-    if (!st) {
-      await this.openLogin()
-      await this.fillPasswordLogin(key)
-      await this.loginButton().click()
-      await this.showing(SELF)
-      st = await this.page.evaluate(() => ({ ...localStorage }))
-      this.logins.set(key, st)
-    }
+    const st = await this.ensureLogin(key)
     const token = this.service.session(this.member(key).zjhm)
     const info = JSON.parse(st.loginInfo ?? '{}') as Record<string, unknown>
     await this.open(hashPath, {
@@ -112,6 +104,26 @@ export class Cell {
       token,
       loginInfo: JSON.stringify({ ...info, token }),
     })
+  }
+
+  /** One real login of `key` per row: what it stored is what later cells start from. */
+  async ensureLogin(key: MemberKey): Promise<Record<string, string>> {
+    const known = this.logins.get(key)
+    if (known) return known
+    await this.openLogin()
+    await this.fillPasswordLogin(key)
+    await this.loginButton().click()
+    await this.showing(SELF)
+    const st = await this.page.evaluate(() => ({ ...localStorage }))
+    this.logins.set(key, st)
+    return st
+  }
+
+  /** Leaves the page by its back arrow and opens it again from the service tab. */
+  async reopenFromService(menu: string): Promise<void> {
+    await this.page.locator('.kit-titlebar').getByRole('button').first().click()
+    await this.tab('服务')
+    await this.top().getByText(menu, { exact: true }).click()
   }
 
   /** Passwords, certificates and SMS codes as seeded: what an earlier cell changed is undone. */

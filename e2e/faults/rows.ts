@@ -3,7 +3,7 @@
 // the member sees under each fault (defaults below; `expect` overrides them). A new page joins by
 // adding rows here; a row whose screen stays quiet by rule says why in `silent`.
 import { paths } from '@gjj/shared'
-import { BUSY_TEXT, EXPIRED_TEXT, NETWORK, type Column } from './columns'
+import { BUSY_TEXT, COLUMNS, EXPIRED_TEXT, NETWORK, type Column } from './columns'
 import { DEMO_PASSWORD, LOGIN, SELF, type Cell, type MemberKey } from './cell'
 
 export type Outcome =
@@ -647,3 +647,130 @@ export const rows: Row[] = [
     ),
   },
 ]
+
+// --- query and information pages
+
+const QUERY_QUIET = '查询失败不提示，列表保留原样或显示无数据'
+// the retries open the pages by the names of the service's menus
+const BY_SERVICE_TAB = (name: string) => async (c: Cell) => c.reopenFromService(name)
+
+const query = (
+  screen: string,
+  path: string,
+  opened: { member: MemberKey; page: string; menu: string; shown: (c: Cell) => Promise<void> },
+): Row => ({
+  screen,
+  action: '打开页面',
+  path,
+  setup: async (c) => void (await c.ensureLogin(opened.member)),
+  act: (c) => c.openLoggedIn(opened.member, opened.page),
+  retry: BY_SERVICE_TAB(opened.menu),
+  done: opened.shown,
+  kind: { silent: QUERY_QUIET },
+  fieldless: JSON.stringify({ status: '0' }),
+})
+
+const shows = (selector: string) => async (c: Cell) => {
+  await c.until(() => c.top().locator(selector).count()).toBeGreaterThan(0)
+}
+const showsText = (text: string) => async (c: Cell) => {
+  await c.until(() => c.top().textContent()).toContain(text)
+}
+
+const queryRows: Row[] = [
+  query('账户明细', paths.perAccountDetailNoPaging, {
+    member: 'single',
+    page: '/pagesService/zhxx/zhmx/zhmx',
+    menu: '账户明细',
+    shown: shows('.zhmx__row'),
+  }),
+  query('贷款信息', paths.perLoanInfoList, {
+    member: 'loanOnly',
+    page: '/pagesService/dkcx/dkxxcx/dkxxcx',
+    menu: '贷款信息',
+    shown: showsText('借款人姓名'),
+  }),
+  query('贷款信息', paths.perLoanReturn, {
+    member: 'loanOnly',
+    page: '/pagesService/dkcx/dkxxcx/dkxxcx',
+    menu: '贷款信息',
+    shown: showsText('借款人姓名'),
+  }),
+  query('还款明细', paths.perLoanDetail, {
+    member: 'loanOnly',
+    page: '/pagesService/dkcx/hkmxcx/hkmxcx',
+    menu: '还款明细',
+    shown: shows('.hkmxcx__card'),
+  }),
+  query('还款计划', paths.perLoanPlanDetail, {
+    member: 'loanOnly',
+    page: '/pagesService/hk/hkjh/hkjh',
+    menu: '还款计划',
+    shown: shows('.hkjh__card'),
+  }),
+  query('个人历史业务', paths.perHisBusinessList, {
+    member: 'single',
+    page: '/pagesService/gjj/lsywcx/lsywcx',
+    menu: '历史业务',
+    shown: shows('.lsywcx__card'),
+  }),
+  {
+    ...query('贷款进度', paths.perLoanProgressList, {
+      member: 'loanOnly',
+      page: '/pagesService/dkcx/dkjdcx/dkjdcx',
+      menu: '贷款进度',
+      shown: shows('.dkjdcx__stage'),
+    }),
+    // closing the dialog leads to the service tab, where the member opens the page again
+    kind: { fallback: '查询贷款办理进度失败，请稍后重试。' },
+    retry: async (c) => {
+      await c.showing('pages/tabBar/service/service')
+      await c.top().getByText('贷款进度', { exact: true }).click()
+    },
+    expect: {
+      ...Object.fromEntries(
+        COLUMNS.filter((k) => k !== 'slow' && k !== 'expired').map((k) => [
+          k,
+          { dialog: '查询贷款办理进度失败，请稍后重试。' },
+        ]),
+      ),
+      // the page is covered by the login page: its dialog is not shown over it
+      expired: { login: true },
+    },
+  },
+  {
+    screen: '业务网点',
+    action: '打开页面',
+    path: paths.servicePointDB,
+    setup: async () => {},
+    act: (c) => c.open('/pagesZhfwpt/yywd/yywd'),
+    retry: BY_SERVICE_TAB('业务网点'),
+    done: shows('.outlet'),
+    kind: { fallback: '查询失败' },
+    fieldless: {},
+    expect: Object.fromEntries(
+      COLUMNS.filter((k) => k !== 'slow').map((k) => [k, { toast: '查询失败' }]),
+    ),
+  },
+]
+
+queryRows.push({
+  screen: '新闻中心',
+  action: '打开页面：通知公告',
+  path: paths.getCNewsByParentCode,
+  setup: async () => {},
+  act: (c) => c.open('/pages/home/news/news'),
+  retry: (c) => c.foreground(),
+  done: shows('.news__row'),
+  kind: { fallback: '通知公告获取失败，请稍后重试。' },
+  fieldless: {},
+  // every failure, the expired login on this whitelisted page too, says the same
+  expect: Object.fromEntries(
+    COLUMNS.filter((k) => k !== 'slow').map((k) => [
+      k,
+      { dialog: '通知公告获取失败，请稍后重试。' },
+    ]),
+  ),
+})
+
+rows.push(...queryRows)
