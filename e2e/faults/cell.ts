@@ -158,8 +158,21 @@ export class Cell {
   /** Replies that came in since `mark()`: the HTTP status and envelope code, or a failure. */
   private replies: Array<{ path: string; status: number; code?: string }> = []
 
-  /** Records every reply of the service, so a step can wait for the one it caused. */
-  listen(): void {
+  /**
+   * Records every reply of the service, so a step can wait for the one it caused, and every
+   * toast, which may come and go between two looks.
+   */
+  async listen(): Promise<void> {
+    await this.context.addInitScript(() => {
+      const w = window as unknown as { __toasts: string[] }
+      w.__toasts = []
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.kit-toast')) {
+          const text = t.textContent?.trim() ?? ''
+          if (text && w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
     this.page.on('response', (r) => {
       const path = new URL(r.url()).pathname
       const entry: { path: string; status: number; code?: string } = { path, status: r.status() }
@@ -177,8 +190,19 @@ export class Cell {
     })
   }
 
-  mark(): void {
+  async mark(): Promise<void> {
     this.replies = []
+    await this.page.evaluate(() => {
+      ;(window as unknown as { __toasts: string[] }).__toasts = []
+    })
+  }
+
+  /** The toasts shown since the last mark (or the last load), one text each. */
+  toasts(): Promise<string> {
+    return this.page
+      .evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
+      .then((l) => l.join(' | '))
+      .catch(() => '')
   }
 
   /** Waits for a reply (or a failed request) to `path` since the last mark. */

@@ -64,14 +64,14 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
   await row.setup(c)
   errors.length = 0
   c.service.fault({ path: row.path, ...faultOf(column, row.fieldless) })
-  c.mark()
+  await c.mark()
   await row.act(c)
 
   let retry = true
   if ('dialog' in outcome && !('login' in outcome)) {
     await closeDialog(c, outcome.dialog)
   } else if ('toast' in outcome) {
-    await c.until(() => c.page.locator('.kit-toast').textContent()).toContain(outcome.toast)
+    await c.until(() => c.toasts()).toContain(outcome.toast)
   } else if ('sheet' in outcome) {
     const sheet = c.sheet(outcome.sheet)
     await sheet.waitFor({ timeout: 20_000 })
@@ -95,7 +95,7 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
 
   if (!retry) return
   c.service.clearFaults()
-  c.mark()
+  await c.mark()
   await (row.retry ?? row.act)(c)
   await row.done(c)
   await nothingBusy(c)
@@ -114,7 +114,7 @@ describe.concurrent('every call under every fault', () => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
       const c = new Cell(service, context, page, expect as ExpectStatic)
-      c.listen()
+      await c.listen()
       const failed: string[] = []
       try {
         for (const column of COLUMNS) {

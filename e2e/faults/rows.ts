@@ -68,6 +68,7 @@ export function outcomeOf(row: Row, column: Column): Outcome {
 
 const INCOMPLETE = '服务返回的信息不完整，请稍后重试'
 const CERT_BAD = '证书服务应答有误，请稍后重试。'
+const PASSWORD_RULES = '密码需为8-16位由数字、字母、特殊字符组合'
 
 // --- steps shared by rows
 
@@ -107,7 +108,7 @@ const forcedChange = {
   },
   tap: (c: Cell) => c.sheet('密码修改').getByRole('button', { name: '提交' }).click(),
   async done(c: Cell) {
-    await c.until(() => c.page.locator('.kit-toast').textContent()).toContain('密码修改成功')
+    await c.until(() => c.toasts()).toContain('密码修改成功')
   },
 }
 
@@ -438,8 +439,9 @@ export const rows: Row[] = [
     kind: { fallback: '密码不符合要求' },
     fieldless: {},
     expect: {
-      emptyBody: { succeeds: true, why: '只看应答代码' },
-      fieldless: { succeeds: true, why: '只看应答代码' },
+      // the app goes on; the service, which never saw the rules checked, refuses the change
+      emptyBody: { dialog: PASSWORD_RULES },
+      fieldless: { dialog: PASSWORD_RULES },
       expired: EXPIRED_ON_LOGIN,
     },
   },
@@ -774,3 +776,124 @@ queryRows.push({
 })
 
 rows.push(...queryRows)
+
+// --- certificate printing
+
+const printed = async (c: Cell) => {
+  // a browser may refuse a tab that does not answer a tap at once: the page offers "打开"
+  await c
+    .until(async () => {
+      if (await c.dialog().isVisible()) {
+        await c.dialog().getByRole('button', { name: '打开' }).click()
+        return ''
+      }
+      return c.toasts()
+    })
+    .toContain('材料打印成功')
+}
+
+const print = (title: string, path: string): Row => ({
+  screen: '材料打印',
+  action: `打印${title}`,
+  path,
+  setup: (c) => c.openLoggedIn('single', '/pagesService/print/cldy/cldy'),
+  act: (c) =>
+    c
+      .top()
+      .getByRole('button', { name: `打印${title}`, exact: true })
+      .click(),
+  done: printed,
+  kind: { fallback: '材料打印失败，请稍后重试。' },
+  fieldless: JSON.stringify({ status: '0', success: '01' }),
+  expect: {
+    // the rules pass the envelope's own message on, here the success text of the service
+    emptyBody: { dialog: '成功' },
+    fieldless: { dialog: '未取得生成的材料，请稍后重试。' },
+    // the page is covered by the login page: its dialog is not shown over it
+    expired: { login: true },
+  },
+})
+
+rows.push(
+  print('个人缴存证明', paths.perConvergePrint),
+  print('个人缴存明细', paths.perDetailPrint),
+)
+
+const detailsTap = (c: Cell) =>
+  c
+    .top()
+    .getByRole('button', { name: /^详情：/ })
+    .first()
+    .click()
+
+rows.push({
+  screen: '个人历史业务',
+  action: '点“详情”：提取详情',
+  path: paths.queryExtractApply,
+  async setup(c) {
+    await c.openLoggedIn('single', '/pagesService/gjj/lsywcx/lsywcx')
+    await c
+      .top()
+      .getByRole('button', { name: /^详情：/ })
+      .first()
+      .waitFor()
+  },
+  act: detailsTap,
+  async done(c) {
+    await c.page.getByRole('dialog', { name: '提取详情' }).waitFor({ timeout: 20_000 })
+  },
+  kind: { fallback: '查询提取详情失败，请稍后重试' },
+  fieldless: JSON.stringify({}),
+  expect: {
+    drop: { toast: NETWORK },
+    http500: { toast: NETWORK },
+    http201: { toast: '查询提取详情失败，请稍后重试' },
+    // the rules pass the envelope's own message on, here the success text of the service
+    emptyBody: { toast: '成功' },
+    malformed: { toast: NETWORK },
+    html: { toast: NETWORK },
+    scalar: { toast: NETWORK },
+    noCode: { toast: NETWORK },
+    code9999999: { toast: BUSY_TEXT },
+    expired: { login: true },
+    fieldless: { toast: '查询提取详情失败，请稍后重试' },
+  },
+})
+
+const NEWS_FAILED = '新闻预览失败！'
+const firstNews = (c: Cell) => c.top().locator('.news__row').first().click()
+
+rows.push({
+  screen: '新闻详情',
+  action: '点一条新闻',
+  path: paths.getCNewsDetail,
+  async setup(c) {
+    await c.open('/pages/home/news/news')
+    await c.top().locator('.news__row').first().waitFor()
+  },
+  act: firstNews,
+  async retry(c) {
+    await c.showing('pages/home/news/news')
+    await firstNews(c)
+  },
+  async done(c) {
+    await c.showing('pages/home/news-details/news-details')
+    await c.until(() => c.top().locator('.article').textContent()).not.toBe('')
+  },
+  kind: { fallback: NEWS_FAILED },
+  fieldless: {},
+  expect: {
+    drop: { toast: NETWORK },
+    http500: { toast: NETWORK },
+    http201: { toast: NEWS_FAILED },
+    emptyBody: { toast: NEWS_FAILED },
+    malformed: { toast: NETWORK },
+    html: { toast: NETWORK },
+    scalar: { toast: NETWORK },
+    noCode: { toast: NETWORK },
+    code9999999: { toast: BUSY_TEXT },
+    // the article's own rule goes back a page, over the login page the answer asked for
+    expired: { toast: EXPIRED_TEXT },
+    fieldless: { toast: NEWS_FAILED },
+  },
+})

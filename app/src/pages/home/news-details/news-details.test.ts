@@ -80,6 +80,19 @@ describe('news article', () => {
       { code: '0000000', message: '成功', body: {} },
       '新闻预览失败！',
     ],
+    // the service's success text is no reason for a failure
+    [
+      'a success without a body',
+      { id: '3' },
+      { code: '0000000', message: '成功', body: '' },
+      '新闻预览失败！',
+    ],
+    [
+      'a success without its fields',
+      { id: '3' },
+      { code: '0000000', message: '成功', body: {} },
+      '新闻预览失败！',
+    ],
   ])('on %s it goes back with a toast', async (_what, query, reply, text) => {
     if (reply === 'drop') api.detail.mockRejectedValue({})
     else api.detail.mockResolvedValue(reply)
