@@ -892,8 +892,7 @@ rows.push({
     scalar: { toast: NETWORK },
     noCode: { toast: NETWORK },
     code9999999: { toast: BUSY_TEXT },
-    // the article's own rule goes back a page, over the login page the answer asked for
-    expired: { toast: EXPIRED_TEXT },
+    expired: { login: true },
     fieldless: { toast: NEWS_FAILED },
   },
 })
