@@ -4,6 +4,12 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 
 export const NOTICE_WAIT = 5
 
+/** One step of "办理流程". */
+export interface ProcessStep {
+  title: string
+  tips: string
+}
+
 export function noticeLabel(counter: number): string {
   return counter > 0 ? `${counter}秒后开始办理` : '开始办理'
 }

@@ -9,6 +9,17 @@ import type { Member } from '../../http/context'
 
 export const REPAID = "('02', '03', '04', '05')"
 
+/** Null when a loan in status `dkzt` is in repayment (50 up to, not including, 80) and so may
+ * go on with `business` ("办理委托扣划", "变更还款账户"), otherwise the refusal. */
+export function inRepaymentProblem(dkzt: string, business: string): string | null {
+  const s = Number(dkzt)
+  if (s >= 50 && s < 80) return null
+  if (s < 50) return `该笔贷款尚未放款，不能${business}`
+  if (s === 80 || s === 81) return `该笔贷款已还清，无需${business}`
+  if (s === 90 || s === 91) return `该笔贷款已核销，不能${business}`
+  return `该笔贷款当前状态不能${business}`
+}
+
 export interface PlanRow {
   dqqc: number
   yhrq: string

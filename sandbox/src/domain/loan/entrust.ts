@@ -4,19 +4,14 @@
 import type { Ctx, Member } from '../../http/context'
 import { BadInput, need, text } from '../../http/input'
 import { ownAccount, ownLoan, sameMember, today, type LoanRow } from '../owner'
-import { newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
+import { inRepaymentProblem, newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
 
 type Params = Record<string, unknown>
 
 export const SIGNED = '1'
 
 export function entrustStatusProblem(dkzt: string): string | null {
-  const s = Number(dkzt)
-  if (s >= 50 && s < 80) return null
-  if (s < 50) return '该笔贷款尚未放款，不能办理委托扣划'
-  if (s === 80 || s === 81) return '该笔贷款已还清，无需办理委托扣划'
-  if (s === 90 || s === 91) return '该笔贷款已核销，不能办理委托扣划'
-  return '该笔贷款当前状态不能办理委托扣划'
+  return inRepaymentProblem(dkzt, '办理委托扣划')
 }
 
 interface SigningRow {

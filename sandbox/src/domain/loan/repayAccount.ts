@@ -4,17 +4,12 @@ import { BadInput, need, text } from '../../http/input'
 import { ownLoan, today, type LoanRow } from '../owner'
 import { PAYEE_BANKS, cardProblem } from '../draw/banks'
 import { cardOwner } from '../draw/centre'
-import { newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
+import { inRepaymentProblem, newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
 
 type Params = Record<string, unknown>
 
 export function changeStatusProblem(dkzt: string): string | null {
-  const s = Number(dkzt)
-  if (s >= 50 && s < 80) return null
-  if (s < 50) return '该笔贷款尚未放款，不能变更还款账户'
-  if (s === 80 || s === 81) return '该笔贷款已还清，无需变更还款账户'
-  if (s === 90 || s === 91) return '该笔贷款已核销，不能变更还款账户'
-  return '该笔贷款当前状态不能变更还款账户'
+  return inRepaymentProblem(dkzt, '变更还款账户')
 }
 
 /** The bank of the loan's repayment account, by its name. */

@@ -1,6 +1,7 @@
 // What the entrust-deduction page decides on its own: the loan status texts, the texts of its
 // steps and the descriptor sets of the sign-up and the signed state.
 import type { DescriptorSet } from '@/filters/descriptor'
+import { inRepaymentOr, type RefusalTexts } from '@/pagesService/hk/loanStatus'
 
 export const PICKER_TITLE = '请选择要进行签署协议的贷款'
 export const REPAYMENT_DAY = '贷款约定还款日当日不允许办理此业务。'
@@ -12,14 +13,16 @@ export const CANCELLED_TEXT = '冲还贷解约成功'
 export const CANCEL_CHECK =
   '为了保证账户资金安全，在办理解除签约前需进行人脸核验，核验通过后将完成解约。'
 
+const REFUSALS: RefusalTexts = {
+  unpaid: '贷款未放款，无法办理冲还贷',
+  settled: '贷款已还清，无需办理冲还贷',
+  writtenOff: '贷款已核销，无法办理冲还贷',
+  unknown: '未查询到贷款信息，无法提前还款',
+}
+
 /** Null when the loan may go on (50 up to, not including, 80), otherwise the text to show. */
 export function statusText(dkzt: unknown): string | null {
-  const s = Number(dkzt)
-  if (s >= 50 && s < 80) return null
-  if (s < 50) return '贷款未放款，无法办理冲还贷'
-  if (s === 80 || s === 81) return '贷款已还清，无需办理冲还贷'
-  if (s === 90 || s === 91) return '贷款已核销，无法办理冲还贷'
-  return '未查询到贷款信息，无法提前还款'
+  return inRepaymentOr(dkzt, REFUSALS)
 }
 
 /** "YYYYMM" of a date text "YYYY-MM-DD" (or "YYYYMMDD"); '' when it is none. */

@@ -1,6 +1,7 @@
 // What the repayment account change decides on its own: the loan status texts, the reason
 // choice, the unchanged-account rule and the descriptor sets of its steps.
 import type { DescriptorSet } from '@/filters/descriptor'
+import { inRepaymentOr, type RefusalTexts } from '@/pagesService/hk/loanStatus'
 
 export const PICKER_TITLE = '请选择要提前结清冲还贷的贷款'
 export const REPAYMENT_DAY = '贷款约定还款日当日不允许办理此业务'
@@ -12,14 +13,16 @@ export const CHANGED = '还款账户变更成功'
 export const CHECK_TEXT = '为了保证账户资金安全，在办理变更前需进行人脸核验，核验通过后将完成变更。'
 export const OTHER = '其他'
 
+const REFUSALS: RefusalTexts = {
+  unpaid: '贷款未放款，无法办理此业务',
+  settled: '贷款已还清，无法办理此业务',
+  writtenOff: '贷款已核销，无法办理此业务',
+  unknown: '未查询到贷款信息，无法进行提前还款',
+}
+
 /** Null when the loan may go on (50 up to, not including, 80), otherwise the text to show. */
 export function statusText(dkzt: unknown): string | null {
-  const s = Number(dkzt)
-  if (s >= 50 && s < 80) return null
-  if (s < 50) return '贷款未放款，无法办理此业务'
-  if (s === 80 || s === 81) return '贷款已还清，无法办理此业务'
-  if (s === 90 || s === 91) return '贷款已核销，无法办理此业务'
-  return '未查询到贷款信息，无法进行提前还款'
+  return inRepaymentOr(dkzt, REFUSALS)
 }
 
 export function loanSet(): DescriptorSet {
