@@ -680,6 +680,21 @@ const showsText = (text: string) => async (c: Cell) => {
 }
 
 const queryRows: Row[] = [
+  {
+    // the page makes no call of its own: the store loads the records it shows
+    ...query('账户查询', paths.perAccountInfoList, {
+      member: 'single',
+      page: '/pagesService/zhxx/zhxq/index',
+      menu: '账户查询',
+      async shown(c) {
+        await c
+          .until(() => c.top().locator('.show-form__value').nth(2).textContent())
+          .toMatch(/\d{6}/)
+      },
+    }),
+    kind: { silent: REFRESH_QUIET },
+    expect: { code9999999: { silent: REFRESH_ENDS, endsLogin: true } },
+  },
   query('账户明细', paths.perAccountDetailNoPaging, {
     member: 'single',
     page: '/pagesService/zhxx/zhmx/zhmx',
