@@ -153,8 +153,8 @@ describe('账户查询', () => {
     })
     open(Zhxq)
     expect(dialogState.loading?.title).toBe('查询中')
-    await new Promise((r) => setTimeout(r, 30))
-    expect(dialogState.loading).toBeNull()
+    // the load ends 5 ms later; a busy machine may take longer to get there
+    await vi.waitFor(() => expect(dialogState.loading).toBeNull(), { timeout: 2000 })
   })
 
   it('waits for a load already under way and fills when the account record arrives', async () => {
