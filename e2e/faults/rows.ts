@@ -911,3 +911,84 @@ rows.push({
     fieldless: { toast: NEWS_FAILED },
   },
 })
+
+// --- loan transactions
+
+const PREPAY = '/pagesService/hk/tqhk/tqhk'
+const ENTRUST = '/pagesService/dk/chdqy/chdqy'
+const REPAY_CHANGE = '/pagesService/hk/hkzhbg/hkzhbg'
+const LOAN_EXPECT: Row['expect'] = {
+  // the rules pass the envelope's own message on, here the success text of the service
+  emptyBody: { dialog: '成功' },
+  fieldless: { dialog: '成功' },
+  // the page is covered by the login page: its dialog is not shown over it
+  expired: { login: true },
+}
+const stepTitle = (c: Cell) => c.top().locator('.step-header__title:visible').textContent()
+
+const loanWizard = {
+  /** the notice ticked and its wait over, "开始办理" ready */
+  async noticeRead(c: Cell) {
+    const start = c.top().locator('.notice-step__start')
+    await start.waitFor()
+    await c.top().locator('.notice-step__tick').click()
+    await c.until(() => start.textContent(), 10_000).toBe('开始办理')
+  },
+  startTap: (c: Cell) => c.top().locator('.notice-step__start').click(),
+  /** the prepayment's amount step of the only loan of `loanOnly`, 10,000 typed */
+  async amountTyped(c: Cell) {
+    await c.openLoggedIn('loanOnly', PREPAY)
+    await c.top().locator('.balance-card').waitFor({ timeout: 20_000 })
+    await c.top().getByRole('button', { name: '部分提前还款 · 减少月供' }).click()
+    await loanWizard.noticeRead(c)
+    await loanWizard.startTap(c)
+    await c.until(() => stepTitle(c)).toBe('信息录入')
+    const amount = c.top().locator('.van-field', { hasText: '提前还款金额' }).locator('input')
+    await amount.fill('10000')
+    await amount.blur()
+  },
+}
+
+rows.push(
+  {
+    screen: '提前还款',
+    action: '点“下一步”：试算',
+    path: paths.prepaymenttrial,
+    setup: loanWizard.amountTyped,
+    act: (c) => c.top().getByRole('button', { name: '下一步' }).click(),
+    done: async (c) => c.until(() => stepTitle(c)).toBe('确认信息'),
+    kind: { fallback: '申请异常，请稍后重试！' },
+    fieldless: {},
+    expect: LOAN_EXPECT,
+  },
+  {
+    screen: '还款账户变更',
+    action: '点“开始办理”：当前还款账户',
+    path: paths.repayAccountInfo,
+    async setup(c) {
+      await c.openLoggedIn('loanOnly', REPAY_CHANGE)
+      await loanWizard.noticeRead(c)
+    },
+    act: loanWizard.startTap,
+    done: async (c) => c.until(() => stepTitle(c)).toBe('信息录入'),
+    kind: { fallback: '获取贷款信息失败，无法继续。' },
+    fieldless: {},
+    expect: LOAN_EXPECT,
+  },
+  {
+    screen: '委托扣划',
+    action: '打开页面：签约状态',
+    path: paths.entrustDeductionInfo,
+    setup: async (c) => void (await c.ensureLogin('loanOnly')),
+    act: (c) => c.openLoggedIn('loanOnly', ENTRUST),
+    // a loan-only account has no such menu: back, and the page again by its address
+    async retry(c) {
+      await c.page.locator('.kit-titlebar').getByRole('button').first().click()
+      await c.page.evaluate((to) => (location.hash = `#${to}`), ENTRUST)
+    },
+    done: showsText('签约'),
+    kind: { fallback: '查询账户信息失败' },
+    fieldless: {},
+    expect: LOAN_EXPECT,
+  },
+)
