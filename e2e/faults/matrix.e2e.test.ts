@@ -9,6 +9,7 @@ import { appDist, launchBrowser, phoneContext } from '../harness'
 import { startTestService } from '../../sandbox/src/testing'
 import { COLUMNS, faultOf, type Column } from './columns'
 import { rows, outcomeOf, type Row } from './rows'
+import { drawRows } from './drawRows'
 import { Cell, LOGIN } from './cell'
 
 let browser: Browser
@@ -81,6 +82,13 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
     await c.showing(LOGIN, 20_000)
     if (outcome.dialog) await closeDialog(c, outcome.dialog)
     retry = false
+  } else if ('result' in outcome) {
+    const end = c.top().locator('.end')
+    await c.until(() => end.locator('.end__title').textContent()).toBe(outcome.result)
+    const message = (await end.locator('.end__message').textContent()) ?? ''
+    c.expect(message).toBe(outcome.message)
+    for (const bad of BAD_TEXTS) c.expect(message).not.toContain(bad)
+    retry = false
   } else if ('silent' in outcome) {
     await c.replied(row.path)
     await c.page.waitForTimeout(800)
@@ -103,7 +111,7 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
 }
 
 describe.concurrent('every call under every fault', () => {
-  it.for(rows.map((r, i) => [`${r.screen} · ${r.action}`, r, i] as const))(
+  it.for([...rows, ...drawRows].map((r, i) => [`${r.screen} · ${r.action}`, r, i] as const))(
     '%s',
     { timeout: 400_000 },
     async ([, row, index], { expect }) => {

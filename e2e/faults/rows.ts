@@ -18,6 +18,8 @@ export type Outcome =
   | { silent: string; endsLogin?: boolean }
   /** the action goes through as without the fault */
   | { succeeds: true; why?: string }
+  /** a wizard's result screen with this title and message: the submission is over */
+  | { result: string; message: string }
 
 export interface Row {
   screen: string
