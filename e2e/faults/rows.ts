@@ -994,3 +994,25 @@ rows.push(
     expect: LOAN_EXPECT,
   },
 )
+
+// --- loanable projects
+
+const PROJECTS_FAILED = '查询账户信息失败'
+
+rows.push({
+  screen: '可贷楼盘',
+  action: '打开页面',
+  path: paths.hzlp,
+  setup: async () => {},
+  act: (c) => c.open('/pagesZhfwpt/kdlp/kdlp'),
+  // the search button asks again
+  retry: (c) => c.top().locator('.kdlp__go').click(),
+  done: shows('.project'),
+  kind: { fallback: PROJECTS_FAILED },
+  // a business result without its `result` record
+  fieldless: JSON.stringify({ status: '0', success: '01', msg: [], message: '' }),
+  expect: {
+    emptyBody: { dialog: PROJECTS_FAILED },
+    fieldless: { dialog: PROJECTS_FAILED },
+  },
+})
