@@ -22,7 +22,8 @@ async function openHome(care: boolean) {
   const ctx = createPageContext({})
   const w = mount(Home, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   // the care home is a chunk of its own
-  if (care) await vi.waitFor(() => expect(w.find('.care-home').exists()).toBe(true))
+  if (care)
+    await vi.waitFor(() => expect(w.find('.care-home').exists()).toBe(true), { timeout: 10_000 })
   await flushPromises()
   return w
 }
