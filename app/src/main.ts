@@ -3,7 +3,10 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { loginGuard } from './router/guard'
 import { ENTRY_PAGE, pages, tabBar } from './router/pages'
-import { initCareMode, initStorage, installKit, startApp } from './kit'
+import { initStorage } from './kit/storage'
+import { initCareMode } from './kit/careMode'
+import { installKit, startApp } from './kit/install'
+import { loadDialogLayer } from './kit/dialogLayer'
 import { dropUnfinishedLogin } from './store/storedLogin'
 import { markAppReady } from './appReady'
 import { preloadWhenIdle } from './preload'
@@ -45,6 +48,7 @@ async function start() {
   await router.isReady()
   app.mount('#app')
   await afterPaint()
+  loadDialogLayer().catch((e: unknown) => console.error(e))
   const { installRest } = await loadRest()
   installRest(app)
   markAppReady()

@@ -1,6 +1,6 @@
 // When the phone is idle after the start, the code of the pages a member opens first is loaded,
 // so that a tap on a tab, on the login or on a quick entry draws the page at once.
-import { preloadPages } from './kit'
+import { preloadPages } from './kit/stack'
 import { tabBar } from './router/pages'
 import { LOGIN_PAGE } from './router/pages'
 import { loadDictionary } from './filters/dictionary'

@@ -1,23 +1,15 @@
 // Device services through Capacitor plugins, with web fallbacks.
 import { isNativeShell, shellPlatform } from './platform'
 import { settings } from '@/settings'
+import { isWebAddress } from './webAddress'
+
+export { isWebAddress }
 
 export type OsName = 'android' | 'ios' | 'web'
 
 export function getSystemInfo(): { osName: OsName; platform: OsName } {
   const osName: OsName = shellPlatform()
   return { osName, platform: osName }
-}
-
-/** Only web addresses may leave the app; anything else is refused. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 /** Opens an address in the system browser; the app stays where it is. False when refused. */

@@ -95,3 +95,27 @@ describe('stacking', () => {
     w.unmount()
   })
 })
+
+describe('dialog layer loaded after the first frame', () => {
+  it.each([
+    [
+      'a modal',
+      (d: typeof import('./dialogs')) => void d.showModal({ content: '内容' }),
+      '.kit-modal',
+    ],
+    ['a toast', (d: typeof import('./dialogs')) => d.showToast({ title: '已保存' }), '.kit-toast'],
+    ['the waiting sign', (d: typeof import('./dialogs')) => d.showLoading(), '.kit-loading'],
+  ])('%s asked for before the layer has loaded is drawn once it has', async (_, show, sel) => {
+    vi.resetModules()
+    const { default: KitApp } = await import('./KitApp.vue')
+    const d = await import('./dialogs')
+    const { dialogLayer } = await import('./dialogLayer')
+    const w = mount(KitApp, { props: { tabs: [], iconBase: '' } })
+    await nextTick()
+    // nothing to show: the app's start loads it, not the first frame
+    expect(dialogLayer.value).toBeNull()
+    show(d)
+    await vi.waitFor(() => expect(w.find(sel).exists()).toBe(true))
+    w.unmount()
+  })
+})

@@ -1,10 +1,5 @@
-import type { Router } from 'vue-router'
-import { fireAppShow, listenForeground, onTopPageAppEvents } from './appEvents'
-import { firePageHide, firePageShow } from './lifecycle'
-import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
-import { isNativeShell } from './platform'
-import { watchVantAria } from './vantAria'
-
+// The kit for pages. The start-up imports the kit's own files instead, so that what only pages
+// use stays out of the first frame's code.
 export * from './stack'
 export * from './lifecycle'
 export * from './dialogs'
@@ -21,35 +16,5 @@ export function rpx(n: number): string {
   return `calc(${n} * 100vw / 750)`
 }
 
-export function installKit(opts: {
-  router: Router
-  pages: PageDef[]
-  tabBar: TabDef[]
-  home: string
-}): void {
-  const native = isNativeShell()
-  const nativeApp = () => import('@capacitor/app').then((m) => m.App)
-  installStack({
-    ...opts,
-    exitApp: native ? () => void nativeApp().then((App) => App.exitApp()) : undefined,
-  })
-  onTopPageAppEvents(
-    () => {
-      const top = topEntry()
-      if (top) firePageShow(top.ctx)
-    },
-    () => {
-      const top = topEntry()
-      if (top) firePageHide(top.ctx)
-    },
-  )
-  listenForeground()
-  if (typeof document !== 'undefined') watchVantAria()
-  // A listener replaces Android's default back handling: the kit decides.
-  if (native) void nativeApp().then((App) => App.addListener('backButton', () => void backAction()))
-}
-
-/** Runs the app-level show of the start; call after mounting. */
-export function startApp(): void {
-  fireAppShow()
-}
+export { installKit, startApp } from './install'
+export { loadDialogLayer } from './dialogLayer'

@@ -1,7 +1,7 @@
 // Keeps logged-out users away from pages that need a login. Kit operations pass it by; every
 // router push passes it.
 import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import { getStorageSync } from '@/kit'
+import { getStorageSync } from '@/kit/storage'
 import { LOGIN_PAGE, SELF_PAGE } from './pages'
 
 function stored(key: string): boolean {

@@ -1,5 +1,5 @@
 // Opening pages that are not pages of the app: web pages in the viewer.
-import { setStorageSync } from '@/kit'
+import { setStorageSync } from '@/kit/storage'
 
 interface Pusher {
   push(to: string): Promise<unknown>

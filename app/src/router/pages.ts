@@ -1,7 +1,5 @@
 import type { Component } from 'vue'
 import type { PageDef, TabDef } from '@/kit'
-import { loadDictionary } from '@/filters/dictionary'
-import { appReady } from '@/appReady'
 
 interface PageRow {
   path: string
@@ -195,36 +193,23 @@ function pathNamed(name: string): string {
 export const LOGIN_PAGE = pathNamed('login')
 export const SELF_PAGE = pathNamed('self')
 
-/** Page files by route path; a page not built yet shows a notice instead. */
-const files = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pagesSelf/**/*.vue',
-  '../pagesService/**/*.vue',
-  '../pagesZhfwpt/**/*.vue',
-])
-
 // The entry page comes with the app itself, so the first screen needs no second round trip.
 const eager = import.meta.glob<{ default: Component }>('../pages/tabBar/home/index.vue', {
   eager: true,
 })
 
-const building = () => import('@/components/Building.vue').then((m) => m.default)
+// The other pages' loaders (with the lists of chunks each one needs) load on the first opening
+// or preloading of one of them, not with the first frame.
+const pageFile = (path: string) => import('./pageFiles').then((m) => m.loadPageFile(path))
 
 export const pages: PageDef[] = rows.map((r) => {
-  const file = files[`../${r.path}.vue`]
   const loaded = eager[`../${r.path}.vue`]
   return {
     path: r.path,
     title: r.title,
     name: r.name,
     meta: r.sign === undefined ? { title: r.routeTitle } : { title: r.routeTitle, sign: r.sign },
-    load: loaded
-      ? () => Promise.resolve(loaded.default)
-      : file
-        ? // pages show code names: the code lists come with every page but the entry page, and
-          // every page but the entry page may use the store, which loads after the first frame
-          () => Promise.all([file(), loadDictionary(), appReady]).then(([m]) => m.default)
-        : building,
+    load: loaded ? () => Promise.resolve(loaded.default) : () => pageFile(r.path),
   }
 })
 

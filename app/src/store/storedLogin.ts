@@ -1,5 +1,5 @@
 // The login as it is kept in storage: the member's record and the chosen account.
-import { getStorageSync, removeStorageSync } from '@/kit'
+import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
 /** The stored record of the logged-in member and the chosen fund account. */

@@ -1,5 +1,5 @@
 // What the home tab shows before and after the service's content arrives.
-import { isWebAddress } from '@/kit'
+import { isWebAddress } from '@/kit/webAddress'
 import { LOCAL_BUILD, settings } from '@/settings'
 import { SITE_PAGES } from '@/store/homeEntries'
 
