@@ -18,10 +18,14 @@ vi.mock('vue-router', async (orig) => ({
     },
   }),
 }))
-vi.mock('@/kit', async (orig) => ({
-  ...(await orig<typeof import('@/kit')>()),
+// the stack's own file, which the start-up's components import instead of the kit's index
+vi.mock('@/kit/stack', async (orig) => ({
+  ...(await orig<typeof import('@/kit/stack')>()),
   navigateTo: (url: string) => (calls.push(['navigateTo', url]), Promise.resolve()),
   reLaunch: (url: string) => (calls.push(['reLaunch', url]), Promise.resolve()),
+}))
+vi.mock('@/kit', async (orig) => ({
+  ...(await orig<typeof import('@/kit')>()),
   canDial: () => device.canDial,
   setClipboardData: (o: { data: string }) => (calls.push(['copy', o.data]), Promise.resolve(true)),
   showToast: (o: { title: string }) => void calls.push(['toast', o.title]),

@@ -11,8 +11,9 @@ vi.mock('@/request/modules/content', () => ({
   Api_mspNewest: api.newest,
 }))
 const calls = vi.hoisted(() => [] as unknown[][])
-vi.mock('@/kit', async (orig) => ({
-  ...(await orig<typeof import('@/kit')>()),
+// the stack's own file, which the home tab imports instead of the kit's index
+vi.mock('@/kit/stack', async (orig) => ({
+  ...(await orig<typeof import('@/kit/stack')>()),
   navigateTo: (url: string) => (calls.push(['navigateTo', url]), Promise.resolve()),
   reLaunch: (url: string) => (calls.push(['reLaunch', url]), Promise.resolve()),
 }))
