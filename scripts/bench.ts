@@ -243,11 +243,11 @@ interface LighthouseResult {
 }
 
 async function lighthouse(url: string): Promise<LighthouseResult | string> {
-  const spec = process.env.LIGHTHOUSE_MODULE
+  const modulePath = process.env.LIGHTHOUSE_MODULE
   let mod: string
   try {
-    mod = spec
-      ? pathToFileURL(spec).href
+    mod = modulePath
+      ? pathToFileURL(modulePath).href
       : pathToFileURL(createRequire(import.meta.url).resolve('lighthouse')).href
   } catch {
     return 'not installed (npm i -g lighthouse, or LIGHTHOUSE_MODULE=/path/to/lighthouse/core/index.js)'

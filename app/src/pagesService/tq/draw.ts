@@ -3,6 +3,7 @@
 import { onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { hideLoading, navigateBack, setNavigationBarTitle, showLoading, showModal } from '@/kit'
 import { useStore, type Row } from '@/store'
+import { filled, watchRecordsRefresh } from './recordsWait'
 import type { Descriptor, DescriptorSet } from '@/filters/descriptor'
 import { mjList } from '@/filters/dictionary'
 import { verifySInput } from '@/filters/verify'
@@ -88,8 +89,6 @@ function grzh(): string {
     return ''
   }
 }
-
-const filled = (r: Row) => Object.keys(r).length > 0
 
 export interface DrawStartOptions {
   /** fixed reason code (the commercial-loan wizard); the page query's otherwise */
@@ -229,31 +228,16 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
       if (waiting && filled(d)) fill()
     },
   )
-  // a refresh someone else started may end without records: the indicator must end too.
-  // The member record comes first; only then is the account record asked for.
+  // a refresh someone else started may end without records: the indicator must end too
   function givenUp(): void {
     waiting = false
     hideLoading()
     void alert(NO_RECORDS)
   }
-  const stopInfo = watch(
-    () => store.info.loading,
-    (loading) => {
-      if (waiting && !loading && !filled(store.info.data)) givenUp()
-    },
-  )
-  const stopAcc = watch(
-    () => store.accInfo.loading,
-    (loading) => {
-      if (!waiting || loading) return
-      if (filled(store.info.data) && filled(store.accInfo.data)) fill()
-      else givenUp()
-    },
-  )
+  const stopRecords = watchRecordsRefresh(store, () => waiting, fill, givenUp)
   onBeforeUnmount(() => {
     stop()
-    stopInfo()
-    stopAcc()
+    stopRecords()
     if (waiting) hideLoading()
   })
 

@@ -3,10 +3,9 @@
 import { onBeforeUnmount, reactive, ref, watch } from 'vue'
 import { hideLoading, onShow, showLoading } from '@/kit'
 import { useStore, type Row } from '@/store'
+import { filled, watchRecordsRefresh } from '../recordsWait'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { logininfo } from '@/static/js/utils/global'
-
-const filled = (r: Row) => Object.keys(r).length > 0
 
 export function useChooser() {
   const store = useStore()
@@ -65,30 +64,15 @@ export function useChooser() {
       if (filled(d)) fill()
     },
   )
-  // a refresh someone else started may end without records: the indicator must end too.
-  // The member record comes first; only then is the account record asked for.
+  // a refresh someone else started may end without records: the indicator must end too
   function givenUp(): void {
     waiting = false
     hideLoading()
   }
-  const stopInfo = watch(
-    () => store.info.loading,
-    (loading) => {
-      if (waiting && !loading && !filled(store.info.data)) givenUp()
-    },
-  )
-  const stopAcc = watch(
-    () => store.accInfo.loading,
-    (loading) => {
-      if (!waiting || loading) return
-      if (filled(store.info.data) && filled(store.accInfo.data)) fill()
-      else givenUp()
-    },
-  )
+  const stopRecords = watchRecordsRefresh(store, () => waiting, fill, givenUp)
   onBeforeUnmount(() => {
     stop()
-    stopInfo()
-    stopAcc()
+    stopRecords()
     if (waiting) hideLoading()
   })
 
