@@ -14,6 +14,17 @@ interface Ready {
   token: string
   zjhm: string
   grzh: string
+  /** a member with a loan in repayment: the trial, the plan and a year of flow */
+  loan: {
+    token: string
+    zjhm: string
+    grzh: string
+    stateid: string
+    day: string
+    yearAgo: string
+    yearsAgo: string
+    yearsAhead: string
+  }
 }
 
 const args = process.argv.slice(2)
@@ -162,17 +173,43 @@ async function drive(): Promise<void> {
     post(url, paths.selectByVersion, { majorVersion: 2, minorVersion: 9, revision: 6 })
   const member = () => post(url, paths.perAccountList, { extParam: { zjhm, qqly: 6 } }, token)
   const print = () => post(url, paths.perConvergePrint, { extParam: { grzh, qqly: 6 } }, token)
+  const { loan } = ready
+  const loanCall = (path: string, p: Record<string, unknown>) => () =>
+    post(url, path, { extParam: { qqly: 6, ...p } }, loan.token)
+  const trial = loanCall(paths.prepaymenttrial, {
+    stateid: loan.stateid,
+    hklx: '804',
+    tqhkje: 10000,
+    tqhkrq: loan.day,
+  })
+  const plan = loanCall(paths.perLoanPlanDetail, {
+    stateid: loan.stateid,
+    ksrq: loan.yearsAgo,
+    jsrq: loan.yearsAhead,
+    pageSize: 100,
+    currentPage: 1,
+  })
+  const flow = loanCall(paths.perAccountDetailNoPaging, {
+    grzh: loan.grzh,
+    ksrq: loan.yearAgo,
+    jsrq: loan.day,
+    type: '00',
+  })
   try {
     // warm up: connections, prepared statements and the PDF worker with its font
     await phase(4, n(200), version)
     await phase(4, n(200), member)
     await phase(1, 3, print)
+    for (const warm of [trial, plan, flow]) await phase(4, n(50), warm)
 
     const results: Array<[string, Figures]> = []
     // throughput: clients that send the next request as soon as the answer is there
     results.push(['selectByVersion, 8 clients', await measured(() => phase(8, n(4000), version))])
     results.push(['member call, 8 clients', await measured(() => phase(8, n(4000), member))])
     results.push(['print, 4 clients', await measured(() => phase(4, n(120), print))])
+    results.push(['prepayment trial, 8 clients', await measured(() => phase(8, n(2000), trial))])
+    results.push(['repayment plan, 8 clients', await measured(() => phase(8, n(2000), plan))])
+    results.push(['a year of flow, 8 clients', await measured(() => phase(8, n(2000), flow))])
     // latency: a steady 200 requests a second
     results.push(['selectByVersion, 200/s', await measured(() => paced(200, n(1000), version))])
     results.push(['member call, 200/s', await measured(() => paced(200, n(1000), member))])
@@ -191,8 +228,17 @@ async function drive(): Promise<void> {
       `${''.padEnd(34)} ${'loop p99'.padStart(8)} ${'done'.padStart(6)} ${'failed'.padStart(6)} ${'req/s'.padStart(8)} ${'p50'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)}`,
     )
     for (const [name, f] of results) console.log(row(name, f))
-    const [, , , v, m, w] = results.map(([, f]) => f)
+    const [version8, , , tr, pl, , v, m, w] = results.map(([, f]) => f)
+    const rate = (f: Figures) => f.count / f.seconds
     console.log('\ntargets')
+    for (const [name, f] of [
+      ['prepayment trial', tr],
+      ['repayment plan', pl],
+    ] as const) {
+      console.log(
+        `  ${rate(f) >= rate(version8) / 3 ? 'holds ' : 'MISSED'}  ${name} ${rate(f).toFixed(0)} req/s ≥ ⅓ × selectByVersion ${rate(version8).toFixed(0)} req/s`,
+      )
+    }
     console.log(
       `  ${m.p99 <= 3 * v.p99 ? 'holds ' : 'MISSED'}  member call p99 ${m.p99.toFixed(1)} ms ≤ 3 × selectByVersion p99 ${v.p99.toFixed(1)} ms`,
     )
@@ -209,7 +255,24 @@ async function drive(): Promise<void> {
 if (process.env.LOAD_SERVICE_CHILD) {
   const { startTestService } = await import('../sandbox/src/testing')
   const { demoMember } = await import('../sandbox/src/db/seed')
+  const { today } = await import('../sandbox/src/domain/owner')
+  // the trial is refused on the loan's repayment day: the service's day is then the next one
+  const LOAN = '2021030017'
+  const DAY_MS = 86_400_000
   const s = await startTestService()
+  const l = s.ctx.db
+    .prepare(
+      'SELECT l.ydhkr, a.grzh FROM loans l JOIN fund_accounts a ON a.id = l.account_id WHERE l.stateid = ?',
+    )
+    .get(LOAN) as { ydhkr: number; grzh: string }
+  if (Number(today(s.ctx.now()).slice(8, 10)) === l.ydhkr) s.clock.advance(DAY_MS)
+  const day = today(s.ctx.now())
+  const shifted = (years: number, days = 0) => {
+    const d = new Date(`${day}T00:00:00Z`)
+    d.setUTCFullYear(d.getUTCFullYear() + years)
+    return new Date(d.getTime() + days * DAY_MS).toISOString().slice(0, 10)
+  }
+  const borrower = demoMember('twoAccounts')
   const m = demoMember('single')
   const row = s.ctx.db
     .prepare(
@@ -228,6 +291,17 @@ if (process.env.LOAD_SERVICE_CHILD) {
     token: s.session(m.zjhm),
     zjhm: m.zjhm,
     grzh: row.grzh,
+    loan: {
+      token: s.session(borrower.zjhm),
+      zjhm: borrower.zjhm,
+      grzh: l.grzh,
+      stateid: LOAN,
+      day,
+      yearAgo: shifted(-1, 1),
+      // a full page of the plan (100 instalments), repaid and due
+      yearsAgo: shifted(-4),
+      yearsAhead: shifted(5),
+    },
   } satisfies Ready)
   process.on('disconnect', () => void s.close().then(() => process.exit(0)))
 } else {

@@ -137,6 +137,8 @@ export const schema: string[] = [
      dkye INTEGER NOT NULL
    )`,
   `CREATE INDEX IF NOT EXISTS repayment_records_loan ON repayment_records(loan_id, ywfsrq)`,
+  // whether an instalment is repaid: asked for every plan row by the plan, the trial and the loan
+  `CREATE INDEX IF NOT EXISTS repayment_records_instalment ON repayment_records(loan_id, dqqc)`,
   `CREATE TABLE IF NOT EXISTS business_history (
      id INTEGER PRIMARY KEY,
      account_id INTEGER NOT NULL REFERENCES fund_accounts(id),

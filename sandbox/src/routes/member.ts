@@ -4,6 +4,7 @@ import { paths } from '@gjj/shared'
 import type { Ctx, Member } from '../http/context'
 import { biz, bizFail } from '../http/envelope'
 import { BadInput, int, memberCall, need, optional, range, text } from '../http/input'
+import { REPAID } from '../domain/loan/common'
 import {
   accountsOf,
   loansOf,
@@ -111,7 +112,7 @@ function remainingInstalments(ctx: Ctx, l: LoanRow): number {
       `SELECT count(*) AS n FROM repayment_plans p
        WHERE p.loan_id = ? AND NOT EXISTS (
          SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc
-           AND r.dkywmxlx IN ('02', '03', '04', '05'))`,
+           AND r.dkywmxlx IN ${REPAID})`,
     )
     .get(l.id) as { n: number }
   return row.n
@@ -128,13 +129,7 @@ function entrustedBank(ctx: Ctx, l: LoanRow): string {
   return first?.old_khyh ?? l.hkzhkhyh
 }
 
-function planState(ctx: Ctx, l: LoanRow, dqqc: number, yhrq: string, now: string): string {
-  const paid = ctx.db
-    .prepare(
-      `SELECT 1 FROM repayment_records
-       WHERE loan_id = ? AND dqqc = ? AND dkywmxlx IN ('02', '03', '04', '05')`,
-    )
-    .get(l.id, dqqc)
+function planState(paid: number, yhrq: string, now: string): string {
   if (paid) return '已还款'
   return yhrq < now ? '已逾期' : '未还款'
 }
@@ -221,14 +216,19 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const [size, offset] = paging(p)
     const rows = ctx.db
       .prepare(
-        `SELECT dqqc, yhrq, yhbj, yhlx FROM repayment_plans
-         WHERE loan_id = ? AND yhrq >= ? AND yhrq <= ? ORDER BY dqqc LIMIT ? OFFSET ?`,
+        // whether each row is repaid, in the same query: one look-up of the records' index a row
+        `SELECT p.dqqc, p.yhrq, p.yhbj, p.yhlx, EXISTS (
+           SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc
+             AND r.dkywmxlx IN ${REPAID}) AS paid
+         FROM repayment_plans p
+         WHERE p.loan_id = ? AND p.yhrq >= ? AND p.yhrq <= ? ORDER BY p.dqqc LIMIT ? OFFSET ?`,
       )
       .all(l.id, ks, js, size, offset) as Array<{
       dqqc: number
       yhrq: string
       yhbj: number
       yhlx: number
+      paid: number
     }>
     const now = today(ctx.now())
     return ok(
@@ -238,7 +238,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
         yhbj: yuan(r.yhbj),
         yhlx: yuan(r.yhlx),
         yhhj: yuan(r.yhbj + r.yhlx),
-        hkzt: planState(ctx, l, r.dqqc, r.yhrq, now),
+        hkzt: planState(r.paid, r.yhrq, now),
       })),
     )
   })
