@@ -64,9 +64,22 @@ describe('password lock', () => {
     expect(lockMinutes).toEqual([1, 2, 4, 8])
   })
 
-  it('locks every client once many clients together guessed too often', async () => {
-    for (let i = 0; i < DEFAULT_LOCKS.memberLockAfter; i++) await attempt(wrong, `bot-${i}`)
-    expect(await message(right, 'member')).toContain('锁定')
+  it("slows every client but the member's own once many together guessed, for a minute", async () => {
+    db.prepare('DELETE FROM member_clients').run()
+    expect(await message(right, 'phone')).toBe('ok')
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < DEFAULT_LOCKS.memberLockAfter; i++) await attempt(wrong, `bot-${i}`)
+      expect(await message(right, 'new-phone')).toContain('请1分钟后再试')
+      expect(await message(right, 'phone')).toBe('ok')
+      t += MIN + 1
+    }
+    expect(await message(right, 'new-phone')).toBe('ok')
+  })
+
+  it('keeps a stranger locked out when the member logs in meanwhile', async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) await attempt(wrong, 'stranger')
+    expect(await message(right, 'member')).toBe('ok')
+    expect(await message(right, 'stranger')).toContain('锁定')
   })
 
   it('answers an unknown number as a known one, and counts it as well', async () => {

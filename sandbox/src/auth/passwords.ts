@@ -2,6 +2,7 @@
 // the service keeps a salted scrypt hash of that form and nothing else.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
+import { isOwnClient, rememberClient } from './clients'
 
 const KEY_LEN = 32
 const SCRYPT = { N: 16384, r: 8, p: 1 }
@@ -61,7 +62,8 @@ export type PasswordCheck = { ok: true } | { ok: false; message: string }
 export interface LockSettings {
   /** wrong passwords in a row from one client before that client is locked out of the number */
   lockAfter: number
-  /** wrong passwords in a row from all clients together before every client is locked out */
+  /** wrong passwords in a row from all clients together before every client but the member's
+   * own is slowed down: one try per `lockFirstMs` */
   memberLockAfter: number
   /** the first lock; each further one without a success in between lasts twice as long */
   lockFirstMs: number
@@ -119,7 +121,9 @@ function countFailure(
   let locks = row.locks
   let until = 0
   if (failures >= after) {
-    until = now + Math.min(s.lockMaxMs, s.lockFirstMs * 2 ** Math.min(locks, 30))
+    // the number-wide count only slows strangers down; it does not grow
+    const grows = client === ALL ? 0 : Math.min(locks, 30)
+    until = now + Math.min(s.lockMaxMs, s.lockFirstMs * 2 ** grows)
     locks += 1
     failures = 0
   }
@@ -146,13 +150,15 @@ export interface PasswordAttempt {
  * Compares a protected form with the member's stored password. Answers for a known and an
  * unknown number read and take alike. Wrong answers are counted per client: after `lockAfter`
  * in a row that client is locked out of the number, the lock growing with each repeat, so a
- * stranger cannot keep the member out; all clients together are locked after `memberLockAfter`.
+ * stranger cannot keep the member out. After `memberLockAfter` from all clients together every
+ * client is slowed down, except those the member proved herself from.
  */
 export async function checkPassword(db: DB, a: PasswordAttempt): Promise<PasswordCheck> {
   const s = a.locks ?? DEFAULT_LOCKS
   const mine = failuresOf(db, a.zjhm, a.client)
   const all = failuresOf(db, a.zjhm, ALL)
-  const lockedUntil = Math.max(mine.locked_until, all.locked_until)
+  const own = isOwnClient(db, a.zjhm, a.client, a.now)
+  const lockedUntil = Math.max(mine.locked_until, own ? 0 : all.locked_until)
   if (lockedUntil > a.now) return { ok: false, message: lockedMessage(lockedUntil, a.now) }
   const stored =
     a.memberId === undefined
@@ -162,7 +168,9 @@ export async function checkPassword(db: DB, a: PasswordAttempt): Promise<Passwor
   const form = isProtectedForm(a.form) ? a.form : '**!##'
   const same = await matches(form, stored ?? dummy())
   if (same && stored !== undefined && isProtectedForm(a.form)) {
-    db.prepare('DELETE FROM login_failures WHERE zjhm = ?').run(a.zjhm)
+    // a stranger's lock on another client stays: her success is no reason to let him go on
+    db.prepare('DELETE FROM login_failures WHERE zjhm = ? AND client = ?').run(a.zjhm, a.client)
+    rememberClient(db, a.zjhm, a.client, a.now)
     return { ok: true }
   }
   const counted = db.transaction(() => {
@@ -170,7 +178,7 @@ export async function checkPassword(db: DB, a: PasswordAttempt): Promise<Passwor
     const member = countFailure(db, a.zjhm, ALL, s.memberLockAfter, s, a.now)
     return { client, member }
   })()
-  const until = Math.max(counted.client.until, counted.member.until)
+  const until = Math.max(counted.client.until, own ? 0 : counted.member.until)
   if (until) return { ok: false, message: lockedMessage(until, a.now) }
   return { ok: false, message: `${WRONG}，还可尝试${s.lockAfter - counted.client.failures}次` }
 }

@@ -343,4 +343,11 @@ export const schema: string[] = [
      jkhtbh TEXT PRIMARY KEY,
      dkzh TEXT NOT NULL
    )`,
+  // Clients a member proved herself from lately: strangers' locks and quotas spare them.
+  `CREATE TABLE IF NOT EXISTS member_clients (
+     zjhm TEXT NOT NULL,
+     client TEXT NOT NULL,
+     seen_at INTEGER NOT NULL,
+     PRIMARY KEY (zjhm, client)
+   )`,
 ]

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { FILE_PREFIX } from '@gjj/shared'
-import type { Ctx } from '../http/context'
+import { fieldsOf, type Ctx } from '../http/context'
 import { documentHeaders } from '../http/security'
 
 export const DEFAULT_DOCUMENT_TTL_MS = 10 * 60 * 1000
@@ -38,24 +38,31 @@ export function sweepDocuments(ctx: Ctx, now = ctx.now()): number {
 }
 
 export function documentExpiry(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    if (!path.startsWith(FILE_PREFIX)) return
-    let name: string
-    try {
-      name = decodeURIComponent(path.slice(FILE_PREFIX.length))
-    } catch {
-      return
-    }
-    documentHeaders(name, reply)
-    if (!DOCUMENT.test(name)) return
-    // a page's policy is no use to a PDF and can keep the browser's viewer from showing it
-    reply.removeHeader('content-security-policy')
-    const age = ageOf(ctx.options.filesDir, name, ctx.now())
-    if (age !== null && age > ttlOf(ctx)) {
-      rmSync(join(ctx.options.filesDir, name), { force: true })
-      return reply.code(404).type('text/plain; charset=utf-8').send('文件已过期，请重新生成')
-    }
+  // on the file server's route itself, with the name the router decoded from the address
+  app.addHook('onRoute', (route) => {
+    if (!route.url?.startsWith(FILE_PREFIX)) return
+    const own = route.onRequest
+    route.onRequest = [
+      async (req, reply) => {
+        const params = fieldsOf(req.params)
+        const name =
+          typeof params['*'] === 'string'
+            ? params['*']
+            : typeof params.name === 'string'
+              ? route.url!.slice(FILE_PREFIX.length).replace(/:name$/, '') + params.name
+              : ''
+        documentHeaders(name, reply)
+        if (!DOCUMENT.test(name)) return
+        // a page's policy is no use to a PDF and can keep the browser's viewer from showing it
+        reply.removeHeader('content-security-policy')
+        const age = ageOf(ctx.options.filesDir, name, ctx.now())
+        if (age !== null && age > ttlOf(ctx)) {
+          rmSync(join(ctx.options.filesDir, name), { force: true })
+          return reply.code(404).type('text/plain; charset=utf-8').send('文件已过期，请重新生成')
+        }
+      },
+      ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),
+    ]
   })
   const timer = setInterval(() => {
     try {

@@ -10,7 +10,9 @@ import { CODE_LOGIN_EXPIRED, CODE_OK, paths, type Envelope } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { call } from '../testing/calls'
 import { demoMember } from '../db/seed'
-import { CODE_TOO_MANY, DEFAULT_LIMITS, nestsDeeper } from './security'
+import { CODE_TOO_MANY, DEFAULT_LIMITS, IDENTITY_PATHS, nestsDeeper } from './security'
+
+const IDENTITY_PATHS_LIST = [...IDENTITY_PATHS]
 import { isLoopback, reachableAddress } from '../tools/addresses'
 import { sweepDocuments } from '../documents/expiry'
 import { protectedForm } from '../auth/passwords'
@@ -79,6 +81,7 @@ describe('face-check stand-in', () => {
     ['127.0.0.1', [], 200, '人脸核验替身：已开启'],
     ['0.0.0.0', [], 404, '人脸核验替身：未开启'],
     ['0.0.0.0', ['--unsafe-face-stand-in-on-network'], 200, '人脸核验替身：已开启'],
+    ['127.0.0.1', ['--no-face-stand-in'], 404, '人脸核验替身：未开启'],
   ])(
     'npm start on %s %j answers the stand-in with %i',
     async (host, extra, status, line) => {
@@ -152,16 +155,207 @@ describe('per-client limits (real defaults)', () => {
     const refused = answers.filter((a) => a.code === CODE_TOO_MANY)
     expect(refused).toHaveLength(5)
     expect(refused[0].message).toMatch(/^操作过于频繁，请\d+秒后再试$/)
-    // the same client is held back on every identity call, not only on the one it hammered
-    for (const path of [paths.login, paths.getBack, paths.sendSmsCode, paths.localFaceCheck]) {
-      expect([path, (await call(svc, path, {})).envelope.code]).toEqual([path, CODE_TOO_MANY])
+    // the same client is held back on every identity call about that number
+    for (const [path, body] of [
+      [paths.login, { loginName: single.zjhm }],
+      [paths.getBack, { idNum: single.zjhm }],
+      [paths.localFaceCheck, { idcard: single.zjhm }],
+      [paths.getCaCertAdd, { userCode: single.zjhm }],
+    ] as const) {
+      expect([path, (await call(svc, path, body)).envelope.code]).toEqual([path, CODE_TOO_MANY])
     }
+    // and free again a minute later, by the service's clock
+    svc.clock.advance(61_000)
+    expect((await call(svc, paths.verifyTerUser, guess(99))).envelope.code).not.toBe(CODE_TOO_MANY)
   })
 
   it('leaves the member calls of other clients alone', async () => {
     const a = await call(svc, paths.selectAll, {})
     expect(a.envelope.code).toBe(CODE_OK)
   })
+
+  it('holds a flood from one address to its ceiling, whatever numbers it names', async () => {
+    const flood = await startTestService({ limits: { ...DEFAULT_LIMITS, floodPerMinute: 30 } })
+    try {
+      const codes: string[] = []
+      for (let i = 0; i < 32; i++) {
+        const zjhm = `11010119900101${String(1000 + i).slice(-4)}`
+        const body = { idNum: zjhm, password: protectedForm(zjhm, 'Guess#1') }
+        codes.push((await call(flood, paths.verifyTerUser, body)).envelope.code)
+      }
+      expect(codes.slice(0, 30)).not.toContain(CODE_TOO_MANY)
+      expect(codes.slice(30)).toEqual([CODE_TOO_MANY, CODE_TOO_MANY])
+    } finally {
+      await flood.close()
+    }
+  })
+})
+
+/** A POST sent with the path exactly as written (fetch would tidy `#`, `/./` and the like). */
+function rawPost(
+  svc: TestService,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  const url = new URL(svc.url)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (d: Buffer) => (text += d.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const hex = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`
+const cut = (p: string) => {
+  const i = p.lastIndexOf('/')
+  return [p.slice(0, i), p.slice(i + 1)]
+}
+
+/** Other spellings of a path; `reaches` tells whether the router takes it to the same route. */
+const SPELLINGS: Array<[string, (p: string) => string, boolean]> = [
+  ['its last letter encoded', (p) => p.slice(0, -1) + hex(p.at(-1)!), true],
+  [
+    'its last letter encoded in lower case',
+    (p) => p.slice(0, -1) + hex(p.at(-1)!).toLowerCase(),
+    true,
+  ],
+  [
+    'the first letter of its last part encoded',
+    (p) => {
+      const [a, b] = cut(p)
+      return `${a}/${hex(b[0])}${b.slice(1)}`
+    },
+    true,
+  ],
+  [
+    'every letter of its last part encoded',
+    (p) => {
+      const [a, b] = cut(p)
+      return `${a}/${[...b].map(hex).join('')}`
+    },
+    true,
+  ],
+  [
+    'its dashes encoded (or its first letter)',
+    (p) => (p.includes('-') ? p.replaceAll('-', '%2D') : `/${hex(p[1])}${p.slice(2)}`),
+    true,
+  ],
+  ['a fragment', (p) => `${p}#x`, true],
+  ['a query', (p) => `${p}?x`, true],
+  [
+    'a doubled slash',
+    (p) => {
+      const [a, b] = cut(p)
+      return `${a}//${b}`
+    },
+    false,
+  ],
+  ['a trailing slash', (p) => `${p}/`, false],
+  ['a parameter after a semicolon', (p) => `${p};x`, false],
+  [
+    'a dot segment',
+    (p) => {
+      const [a, b] = cut(p)
+      return `${a}/./${b}`
+    },
+    false,
+  ],
+  ['upper case', (p) => p.toUpperCase(), false],
+]
+
+describe('every spelling of a guarded path', () => {
+  let svc: TestService
+  let off: TestService
+  beforeAll(async () => {
+    svc = await startTestService({
+      limits: { ...DEFAULT_LIMITS, identityPerMinute: 1, smsPerNumberPerHour: 1 },
+    })
+    off = await startTestService({ faceStandIn: false })
+  })
+  afterAll(async () => {
+    await svc.close()
+    await off.close()
+  })
+
+  const codeOf = (text: string) => {
+    try {
+      return (JSON.parse(text) as Envelope<unknown>).code ?? ''
+    } catch {
+      return ''
+    }
+  }
+  const cases = IDENTITY_PATHS_LIST.flatMap((path) =>
+    SPELLINGS.map(([how, spell, reaches]) => [path, how, spell(path), reaches] as const),
+  )
+
+  it.each(cases)(
+    '%s with %s is limited like the plain spelling',
+    async (path, _how, spelt, reaches) => {
+      // a fresh window for the number, and for the codes sent to its mobile
+      svc.clock.advance(3_601_000)
+      const body = JSON.stringify({
+        idNum: single.zjhm,
+        loginName: single.zjhm,
+        mobile: single.sjhm,
+      })
+      expect(codeOf((await rawPost(svc, path, body)).text)).not.toBe(CODE_TOO_MANY)
+      const r = await rawPost(svc, spelt, body)
+      expect([r.status, codeOf(r.text)]).toEqual(reaches ? [200, CODE_TOO_MANY] : [404, ''])
+    },
+  )
+
+  it.each(SPELLINGS)('the SMS quota of a number holds with %s', async (_how, spell, reaches) => {
+    svc.clock.advance(3_601_000)
+    const body = JSON.stringify({ mobile: '13900000077' })
+    expect(codeOf((await rawPost(svc, paths.sendSmsCode, body)).text)).toBe(CODE_OK)
+    svc.clock.advance(61_000)
+    const r = await rawPost(svc, spell(paths.sendSmsCode), body)
+    expect([r.status, codeOf(r.text)]).toEqual(reaches ? [200, CODE_TOO_MANY] : [404, ''])
+  })
+
+  it.each(SPELLINGS)('a member answer with %s is not cached', async (_how, spell, reaches) => {
+    const r = await rawPost(svc, spell(paths.perInfoList), '{}', {
+      token: svc.session(single.zjhm),
+    })
+    expect([r.status, r.status === 200 ? r.headers['cache-control'] : '']).toEqual(
+      reaches ? [200, 'no-store'] : [404, ''],
+    )
+  })
+
+  it.each(SPELLINGS)('a 100 kB login with %s is refused', async (_how, spell, reaches) => {
+    svc.clock.advance(61_000)
+    const r = await rawPost(svc, spell(paths.login), `{"loginName":"${'1'.repeat(100 * 1024)}"}`)
+    expect([r.status, r.status === 200 ? JSON.parse(r.text).message : '']).toEqual(
+      reaches ? [200, '请求内容过大'] : [404, ''],
+    )
+  })
+
+  it.each([['the plain spelling', (p: string) => p, true] as const, ...SPELLINGS])(
+    'the face stand-in that is off answers nothing with %s',
+    async (_how, spell) => {
+      const body = JSON.stringify({ idcard: single.zjhm, name: single.xingming })
+      expect((await rawPost(off, spell(paths.localFaceCheck), body)).status).toBe(404)
+      expect(off.ctx.db.prepare('SELECT COUNT(*) FROM face_codes').pluck().get()).toBe(0)
+    },
+  )
 })
 
 describe('SMS pumping (real defaults)', () => {

@@ -2,17 +2,24 @@
 // and per-client limits on the calls that prove an identity.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import helmet from '@fastify/helmet'
-import rateLimit from '@fastify/rate-limit'
+import type { RouteOptions } from 'fastify'
 import { paths } from '@gjj/shared'
-import type { Ctx } from './context'
+import { fieldsOf, type Ctx } from './context'
 import { fail } from './envelope'
+import { Counter } from './counters'
+import { isOwnClientOfMobile } from '../auth/clients'
 
 export interface Limits {
-  /** identity calls (login, SMS, recovery, face codes) one client may make per minute */
+  /** identity calls one client may make per minute about one identity number (or mobile) */
   identityPerMinute: number
-  /** SMS codes one mobile number may be sent per hour */
+  /** identity calls one address may make per minute over all numbers: a ceiling against floods
+   * only, since a carrier puts thousands of phones behind one address */
+  floodPerMinute: number
+  /** SMS codes one client may ask for one mobile number per hour */
   smsPerNumberPerHour: number
-  /** SMS codes one client may ask for per hour */
+  /** SMS codes one mobile number may be sent per hour from clients other than its member's own */
+  smsNumberCeilingPerHour: number
+  /** SMS codes one address may ask for per hour over all numbers (against pumping) */
   smsPerClientPerHour: number
   /** JSON body of an identity call */
   identityBodyBytes: number
@@ -24,8 +31,10 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   identityPerMinute: 20,
+  floodPerMinute: 600,
   smsPerNumberPerHour: 5,
-  smsPerClientPerHour: 10,
+  smsNumberCeilingPerHour: 20,
+  smsPerClientPerHour: 120,
   identityBodyBytes: 16 * 1024,
   bodyBytes: 64 * 1024,
   jsonDepth: 10,
@@ -50,7 +59,17 @@ export const IDENTITY_PATHS: ReadonlySet<string> = new Set([
   paths.getCaCertAdd,
 ])
 
-const pathOf = (url: string) => url.split('?')[0]
+/** A route's own limit per client address, declared in its `config` (a public page, say). */
+export interface RouteLimit {
+  max: number
+  windowMs: number
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    limit?: RouteLimit
+  }
+}
 
 /** True when a JSON text nests arrays or records deeper than `max` (strings are skipped). */
 export function nestsDeeper(text: string, max: number): boolean {
@@ -70,24 +89,31 @@ export function nestsDeeper(text: string, max: number): boolean {
   return false
 }
 
-type Limiter = (
-  req: FastifyRequest,
-) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>
-
-/** Counts the request; the seconds to wait when it is one too many, else null. */
-async function over(limiter: Limiter, req: FastifyRequest): Promise<number | null> {
-  const r = await limiter(req)
-  return !r.isAllowed && r.isExceeded ? r.ttlInSeconds : null
-}
-
 function tooMany(reply: FastifyReply, seconds: number) {
   const wait = Math.max(1, seconds)
   void reply.header('retry-after', String(wait))
   return reply.send(fail(CODE_TOO_MANY, `操作过于频繁，请${wait}秒后再试`))
 }
 
-const HOUR = 60 * 60 * 1000
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
 
+type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+
+/** Adds a hook to one route, before any it declares itself. */
+function attach(route: RouteOptions, name: 'onRequest' | 'preHandler', hook: Hook) {
+  const own = route[name]
+  route[name] = [hook, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])] as never
+}
+
+// member answers and documents carry personal data: no cache may keep them
+const isMemberRoute = (url: string) =>
+  url.startsWith('/kv-isp-api/') || url === paths.logout || url.startsWith('/api/')
+
+/**
+ * Every decision here is made once per route as it is registered, from the route's own path:
+ * the router decodes and trims what it is sent, so the request's text is never compared.
+ */
 export async function secureEdges(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const limits = limitsOf(ctx)
   const frames = ctx.options.frameOrigins ?? []
@@ -117,67 +143,82 @@ export async function secureEdges(app: FastifyInstance, ctx: Ctx): Promise<void>
     referrerPolicy: { policy: 'no-referrer' },
   })
 
-  // the face check's stand-in passes anyone who knows a name and number: only where asked for
-  if (!ctx.options.faceStandIn) {
-    app.addHook('onRequest', async (req, reply) => {
-      if (pathOf(req.url) === paths.localFaceCheck) return reply.callNotFound()
-    })
+  const flood = new Counter(limits.floodPerMinute, MINUTE, ctx.now)
+  const perNumber = new Counter(limits.identityPerMinute, MINUTE, ctx.now)
+  const smsPerClient = new Counter(limits.smsPerClientPerHour, HOUR, ctx.now)
+  const smsPerNumber = new Counter(limits.smsPerNumberPerHour, HOUR, ctx.now)
+  const smsCeiling = new Counter(limits.smsNumberCeilingPerHour, HOUR, ctx.now)
+
+  const identity: Hook = async (req, reply) => {
+    const wait = flood.take(req.ip)
+    if (wait !== null) return tooMany(reply, wait)
+  }
+  // the number is in the body, so this waits for it
+  const identityOfNumber: Hook = async (req, reply) => {
+    const wait = perNumber.take(`${numberOf(req)}|${req.ip}`)
+    if (wait !== null) return tooMany(reply, wait)
+  }
+  const sms: Hook = async (req, reply) => {
+    const client = smsPerClient.take(req.ip)
+    if (client !== null) return tooMany(reply, client)
+    const mobile = mobileOf(req)
+    if (!mobile) return
+    const mine = smsPerNumber.take(`${mobile}|${req.ip}`)
+    if (mine !== null) return tooMany(reply, mine)
+    // strangers together may spend only the number-wide ceiling, and never the member's share
+    if (isOwnClientOfMobile(ctx.db, mobile, req.ip, ctx.now())) return
+    const all = smsCeiling.take(mobile)
+    if (all !== null) return tooMany(reply, all)
   }
 
-  // member answers and documents carry personal data: no cache may keep them
-  app.addHook('onRequest', async (req, reply) => {
-    const p = pathOf(req.url)
+  app.addHook('onRoute', (route) => {
+    const url = route.url ?? ''
+    const isIdentity = IDENTITY_PATHS.has(url)
+    route.bodyLimit ??= isIdentity ? limits.identityBodyBytes : limits.bodyBytes
+    if (isMemberRoute(url)) {
+      attach(route, 'onRequest', async (_req, reply) => {
+        void reply.header('cache-control', 'no-store')
+      })
+    }
     // the public site: the viewer frames it without an origin of its own, so its scripts and
     // styles load from an opaque origin
-    if (p.startsWith('/site/')) void reply.header('cross-origin-resource-policy', 'cross-origin')
-    if (p.startsWith('/kv-isp-api/') || p === paths.logout || p.startsWith('/api/')) {
-      void reply.header('cache-control', 'no-store')
+    if (url.startsWith('/site/')) {
+      attach(route, 'onRequest', async (_req, reply) => {
+        void reply.header('cross-origin-resource-policy', 'cross-origin')
+      })
     }
-  })
-
-  app.addHook('onRoute', (route) => {
-    if (route.bodyLimit !== undefined) return
-    route.bodyLimit = IDENTITY_PATHS.has(route.url ?? '')
-      ? limits.identityBodyBytes
-      : limits.bodyBytes
-  })
-
-  await app.register(rateLimit, { global: false })
-  const perMinute = app.createRateLimit({
-    max: limits.identityPerMinute,
-    timeWindow: 60 * 1000,
-    keyGenerator: (req) => `id:${req.ip}`,
-  })
-  const smsPerClient = app.createRateLimit({
-    max: limits.smsPerClientPerHour,
-    timeWindow: HOUR,
-    keyGenerator: (req) => `sms-client:${req.ip}`,
-  })
-  const smsPerNumber = app.createRateLimit({
-    max: limits.smsPerNumberPerHour,
-    timeWindow: HOUR,
-    keyGenerator: (req) => `sms-number:${mobileOf(req)}`,
-  })
-
-  app.addHook('onRequest', async (req, reply) => {
-    if (!IDENTITY_PATHS.has(pathOf(req.url))) return
-    const wait = await over(perMinute, req)
-    if (wait !== null) return tooMany(reply, wait)
-  })
-  // the number is in the body, so this waits for it
-  app.addHook('preHandler', async (req, reply) => {
-    if (pathOf(req.url) !== paths.sendSmsCode) return
-    const client = await over(smsPerClient, req)
-    if (client !== null) return tooMany(reply, client)
-    if (!mobileOf(req)) return
-    const number = await over(smsPerNumber, req)
-    if (number !== null) return tooMany(reply, number)
+    if (isIdentity) {
+      attach(route, 'onRequest', identity)
+      if (url === paths.sendSmsCode) attach(route, 'preHandler', sms)
+      // runs before the SMS quotas: a call over this limit spends none of them
+      attach(route, 'preHandler', identityOfNumber)
+    }
+    const own = route.config?.limit
+    if (own) {
+      const counter = new Counter(own.max, own.windowMs, ctx.now)
+      attach(route, 'onRequest', async (req, reply) => {
+        const wait = counter.take(req.ip)
+        if (wait !== null) return tooMany(reply, wait)
+      })
+    }
   })
 }
 
+const NUMBER_FIELDS = ['idNum', 'loginName', 'zjhm', 'idcard', 'userCode', 'mobile'] as const
+
+/** The identity number (or mobile) an identity call is about, '' when it names none. */
+function numberOf(req: FastifyRequest): string {
+  const b = fieldsOf(req.body)
+  for (const f of NUMBER_FIELDS) {
+    const v = b[f]
+    if (typeof v === 'string' && v) return v.slice(0, 32).toUpperCase()
+  }
+  return ''
+}
+
 function mobileOf(req: FastifyRequest): string {
-  const b = req.body as { mobile?: unknown } | null
-  return b && typeof b === 'object' && typeof b.mobile === 'string' ? b.mobile.slice(0, 20) : ''
+  const v = fieldsOf(req.body).mobile
+  return typeof v === 'string' ? v.slice(0, 20) : ''
 }
 
 /** Names a document's file for the browser, which must not guess another type for it. */

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
@@ -46,7 +46,14 @@ export async function createServer(
       ? {
           level: 'info',
           // headers and bodies carry tokens, passwords and codes: never log them
-          serializers: { req: (r) => ({ method: r.method, url: r.url.split('?')[0] }) },
+          // the route's own path, not the text sent: a document's name carries a number
+          serializers: {
+            req: (r: FastifyRequest) => ({
+              method: r.method,
+              route: r.routeOptions?.url ?? '(none)',
+              client: r.ip,
+            }),
+          },
         }
       : false,
     // each route has its own limit (see security.ts); this is only the ceiling

@@ -17,6 +17,7 @@ import {
 } from '../auth/passwords'
 import { authCode, consumeProof, sendCode } from '../auth/sms'
 import { faceHash, liveFaceCode, useFaceCode } from '../auth/faceCodes'
+import { rememberClient } from '../auth/clients'
 
 /** Refusals of identity calls: wrong password, bad code, invalid signature and the like. */
 export const CODE_REFUSED = '0100401'
@@ -131,6 +132,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
       const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
       if (!sig.ok) return refused(sig.message)
       if (!useFaceCode(ctx, code, now)) return refused('人脸核验结果无效或已过期，请重新核验')
+      rememberClient(ctx.db, m.zjhm, req.ip, now)
     } else {
       const check = await checkedIdentity(ctx, req, loginName, b.password).check
       if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
@@ -183,7 +185,9 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!m || m.xingming !== text(b.userName).trim() || m.sjhm !== mobile) {
       return refused('姓名、证件号码与预留手机号码不一致')
     }
+    // the new password also lifts any lock, and this client is hers from now on
     await setPassword(ctx.db, m.id, b.password, ctx.now())
+    rememberClient(ctx.db, m.zjhm, req.ip, ctx.now())
     ctx.db.prepare('DELETE FROM password_rule_checks WHERE zjhm = ?').run(idNum)
     ctx.sessions.endAllOf(m.id)
     const done = '密码重置成功，请使用新密码登录'
@@ -206,7 +210,17 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok('', '验证成功')
   })
 
-  // The browser stand-in of the face plug-in: a "passed" check of this identity.
+  // The browser stand-in of the face plug-in: a "passed" check of this identity. Off, it has no
+  // route at all, so no spelling of its path can reach it.
+  if (ctx.options.faceStandIn) faceStandIn(app, ctx)
+
+  app.post(paths.logout, async (req) => {
+    ctx.sessions.revoke(req.headers.token)
+    return ok('', '退出成功')
+  })
+}
+
+function faceStandIn(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.localFaceCheck, async (req) => {
     const b = fieldsOf(req.body)
     const idcard = text(b.idcard)
@@ -219,10 +233,5 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('INSERT INTO face_codes (code_hash, zjhm, created_at) VALUES (?, ?, ?)')
       .run(faceHash(code), m.zjhm, ctx.now())
     return ok({ secondVerifyCode: code, cardNumber: m.zjhm, fullName: m.xingming })
-  })
-
-  app.post(paths.logout, async (req) => {
-    ctx.sessions.revoke(req.headers.token)
-    return ok('', '退出成功')
   })
 }

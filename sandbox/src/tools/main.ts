@@ -25,8 +25,9 @@ const dataDir = process.env.SANDBOX_DATA ?? join(root, '.data')
 const transferDelay = Number(value('transfer-delay') ?? process.env.SANDBOX_TRANSFER_DELAY ?? 30)
 const publicUrl = value('public-url') ?? process.env.PUBLIC_URL
 // anyone who knows a member's name and number passes the stand-in, so off the loopback
-// address it needs a flag that says what it does
-const faceStandIn = isLoopback(host) || flag('unsafe-face-stand-in-on-network')
+// address it needs a flag that says what it does; --no-face-stand-in turns it off anywhere
+const faceStandIn =
+  !flag('no-face-stand-in') && (isLoopback(host) || flag('unsafe-face-stand-in-on-network'))
 // seconds the centre takes to decide a withdrawal application
 const drawDelay = Number(value('draw-delay') ?? process.env.SANDBOX_DRAW_DELAY ?? 30)
 
@@ -56,5 +57,7 @@ console.log('在手机尺寸的浏览器窗口中打开上面的地址（开发�
 console.log(
   faceStandIn
     ? '人脸核验替身：已开启（仅供本机演示，任何人凭姓名和证件号码即可通过）'
-    : '人脸核验替身：未开启（服务监听的不是本机回环地址；人脸登录不可用）',
+    : flag('no-face-stand-in')
+      ? '人脸核验替身：未开启（--no-face-stand-in；人脸登录不可用）'
+      : '人脸核验替身：未开启（服务监听的不是本机回环地址；人脸登录不可用）',
 )
