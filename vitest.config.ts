@@ -26,7 +26,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'service',
-          include: ['sandbox/src/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['shared/**/*.test.ts', 'sandbox/src/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

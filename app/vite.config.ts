@@ -10,6 +10,7 @@ import appInfo from './app.json' with { type: 'json' }
 import { buildSettingProblems, buildSettingsMessage } from './src/buildCheck.ts'
 import { nativeBuildMessage, nativeBuildProblems } from './build/nativeCheck.ts'
 import { remText } from './build/remText.ts'
+import { utcOffsetSetting } from '../shared/centreDay.ts'
 
 // The local centre service answers on this address while `npm run dev` serves the app.
 const service = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5960'
@@ -79,6 +80,8 @@ export default defineConfig(({ command, mode }) => {
   if (native) process.env.VITE_SERVICE_KIND ??= 'centre'
   if (command === 'build') {
     const env = { ...loadEnv(mode, appDir, 'VITE_') }
+    // a bad offset would stop the app at its start: refused here instead
+    utcOffsetSetting(env.VITE_CENTRE_UTC_OFFSET)
     const problems = native ? nativeBuildProblems(env) : buildSettingProblems(env)
     if (problems.length) {
       throw new Error(native ? nativeBuildMessage(problems) : buildSettingsMessage(env, problems))

@@ -2,16 +2,17 @@
 // loan and its cancellation with a reason, refused loans, the agreed day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { centreDayParts } from '@gjj/shared'
 import { startApp, type AppSession } from './harness'
 import {
   acknowledge,
   awayFromRepaymentDay,
-  centrePhone,
   loggedIn,
   modalText,
   passFace,
   route,
   top,
+  repaymentDayInstant,
 } from './loanSession'
 
 let s: AppSession
@@ -33,7 +34,7 @@ const signed = (stateid: string) =>
 
 describe('委托扣划', () => {
   it('signs an unsigned loan after the agreement and a face check', async () => {
-    page = await centrePhone(s)
+    page = await s.newPage()
     await awayFromRepaymentDay(s, page)
     await s.open(PAGE, loggedIn(s, 'sealed', '101000034202'))
     const start = top(page).locator('.notice-step__start')
@@ -49,8 +50,8 @@ describe('委托扣划', () => {
     await top(page).getByText('签约办理').waitFor()
     const row = (label: string) =>
       top(page).locator('.s-show__row', { hasText: label }).locator('.s-show__value').textContent()
-    const d = new Date(Date.now() + 8 * 3_600_000)
-    expect(await row('协议开始年月')).toBe(`${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月`)
+    const { y, m } = centreDayParts(Date.now())
+    expect(await row('协议开始年月')).toBe(`${y}年${m}月`)
     expect(await row('扣款顺序')).toBe('1')
     expect(await row('与本人关系')).toBe('本人')
     expect(await top(page).locator('.s-show__row', { hasText: '协议结束年月' }).count()).toBe(0)
@@ -74,7 +75,7 @@ describe('委托扣划', () => {
   })
 
   it('cancels a signed loan with a reason; declining the face check brings the confirmation back', async () => {
-    page = await centrePhone(s)
+    page = await s.newPage()
     await awayFromRepaymentDay(s, page)
     await s.open(PAGE, loggedIn(s, 'twoAccounts', '101000023102'))
     await page.locator('.select-loans__card', { hasText: 'HT2021030017' }).click()
@@ -111,7 +112,7 @@ describe('委托扣划', () => {
   })
 
   it('a repaid loan is refused and the page closes', async () => {
-    page = await centrePhone(s)
+    page = await s.newPage()
     await s.open(PAGE, loggedIn(s, 'twoAccounts', '101000023102'))
     await page.locator('.select-loans__card', { hasText: 'HT2016050042' }).click()
     await acknowledge(page, '贷款已还清，无需办理冲还贷')
@@ -119,9 +120,8 @@ describe('委托扣划', () => {
   })
 
   it('on the agreed repayment day an unsigned loan is refused and the page closes', async () => {
-    page = await centrePhone(s)
-    const d = new Date(Date.now() + 8 * 3_600_000)
-    await page.clock.setFixedTime(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 20, 2))
+    page = await s.newPage()
+    await page.clock.setFixedTime(repaymentDayInstant())
     await s.open(PAGE, loggedIn(s, 'noCert', '101000056201'))
     await page.locator('.select-loans__card', { hasText: 'HT2025090011' }).click()
     await acknowledge(page, '贷款约定还款日当日不允许办理此业务。')

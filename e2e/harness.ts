@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestService, type TestService } from '../sandbox/src/testing'
 import type { ServiceOptions } from '../sandbox/src/http/server'
+import { PHONE_ZONE } from './phoneZone'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 export const appDist = join(root, 'app', 'dist')
@@ -47,6 +48,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: PHONE_ZONE,
   })
 }
 

@@ -1,31 +1,21 @@
-// Browser-test helpers of the loan transactions: a logged-in member by stored login, a phone in
-// the centre's time zone, a day that is not the agreed repayment day (the 20th), the wizard's
-// controls.
+// Browser-test helpers of the loan transactions: a logged-in member by stored login, a day that
+// is not the agreed repayment day (the 20th), the wizard's controls.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AppSession } from './harness'
+import { centreDayParts } from '@gjj/shared'
 import { demoMember } from '../sandbox/src/db/seed'
 import type { DemoKey } from './memberPages'
 
 const DAY = 86_400_000
-const CST = 8 * 3_600_000
 
 /** The centre's day of the month now. */
-export const centreDay = (t = Date.now()) => new Date(t + CST).getUTCDate()
+export const centreDay = (t = Date.now()) => centreDayParts(t).d
 
-/** A fresh phone page in the centre's time zone, so the app's today is the service's. */
-export async function centrePhone(s: AppSession): Promise<Page> {
-  await s.context.close()
-  s.context = await s.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  s.page = await s.context.newPage()
-  return s.page
+/** 10:00 at the centre on the agreed repayment day (the 20th) of the centre's month. */
+export function repaymentDayInstant(): number {
+  const { y, m } = centreDayParts(Date.now())
+  return Date.UTC(y, m - 1, 20, 2)
 }
 
 /**

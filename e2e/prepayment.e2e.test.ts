@@ -11,12 +11,12 @@ import {
   acknowledge,
   awayFromRepaymentDay,
   back,
-  centrePhone,
   loggedIn,
   modalText,
   route,
   title,
   top,
+  repaymentDayInstant,
 } from './loanSession'
 
 let s: AppSession
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(async () => s?.close())
 
 async function fresh(): Promise<number> {
-  page = await centrePhone(s)
+  page = await s.newPage()
   return awayFromRepaymentDay(s, page)
 }
 
@@ -236,9 +236,8 @@ describe('提前还款', () => {
   })
 
   it('on the agreed repayment day the loan offers no types', async () => {
-    page = await centrePhone(s)
-    const d = new Date(Date.now() + 8 * 3_600_000)
-    await page.clock.setFixedTime(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 20, 2))
+    page = await s.newPage()
+    await page.clock.setFixedTime(repaymentDayInstant())
     await s.open(PAGE, loggedIn(s, 'sealed', '101000034202'))
     // 陈国栋's loan is overdue; 周明远's repays on the 20th as well
     await acknowledge(page, '您的贷款已逾期，请归还逾期后再进行提前还款')

@@ -8,12 +8,12 @@ import {
   acknowledge,
   awayFromRepaymentDay,
   back,
-  centrePhone,
   loggedIn,
   modalText,
   passFace,
   route,
   top,
+  repaymentDayInstant,
 } from './loanSession'
 
 let s: AppSession
@@ -41,7 +41,7 @@ async function throughNotice() {
 
 describe('还款账户变更', () => {
   it('offers another choice after a repaid loan, keeps the account rule and sends the explanation of 其他', async () => {
-    page = await centrePhone(s)
+    page = await s.newPage()
     await awayFromRepaymentDay(s, page)
     const sent: Array<Record<string, unknown>> = []
     page.on('request', (r) => {
@@ -101,7 +101,7 @@ describe('还款账户变更', () => {
   })
 
   it('"返回" after a repaid loan closes the page; back on the notice goes to the service tab', async () => {
-    page = await centrePhone(s)
+    page = await s.newPage()
     await awayFromRepaymentDay(s, page)
     await s.open(PAGE, loggedIn(s, 'twoAccounts', '101000023102'))
     await throughNotice()
@@ -116,9 +116,8 @@ describe('还款账户变更', () => {
   })
 
   it('on the agreed repayment day the details fail and the notice stays', async () => {
-    page = await centrePhone(s)
-    const d = new Date(Date.now() + 8 * 3_600_000)
-    await page.clock.setFixedTime(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 20, 2))
+    page = await s.newPage()
+    await page.clock.setFixedTime(repaymentDayInstant())
     await s.open(PAGE, loggedIn(s, 'loanOnly', 'DK2022080031'))
     await throughNotice()
     await acknowledge(page, '贷款约定还款日当日不允许办理此业务')

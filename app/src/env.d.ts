@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_PAGE?: string
   readonly VITE_BUSINESS_HALL?: string
   readonly VITE_FRAME_ORIGINS?: string
+  /** The centre's offset from UTC in minutes (480, UTC+8, when absent): the day every date rule counts in. */
+  readonly VITE_CENTRE_UTC_OFFSET?: string
   /** "local" when the build talks to the local centre service (enables the face-check stand-in). */
   readonly VITE_SERVICE_KIND?: string
 }

@@ -1,4 +1,5 @@
 // Every address the app uses. Each defaults to the local centre service that serves the app.
+import { utcOffsetSetting } from '@gjj/shared'
 import { description, displayName, versionCode, versionName } from '../app.json'
 
 const env = import.meta.env ?? {}
@@ -60,6 +61,8 @@ export const settings = {
   mapPage:
     env.VITE_MAP_PAGE ?? 'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=gjj',
   requestTimeout: Number(env.VITE_REQUEST_TIMEOUT ?? 60000),
+  /** The centre's offset from UTC in minutes: "today" is the centre's day, whatever the phone's zone. */
+  centreUtcOffset: utcOffsetSetting(env.VITE_CENTRE_UTC_OFFSET),
   /** The local centre service stands in for the real one (development and tests). */
   localService: (env.VITE_SERVICE_KIND ?? 'local') === 'local',
 }

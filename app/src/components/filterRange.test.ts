@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
+import { inZone } from '@test/zone'
 import {
   DEFAULT_SHORTS,
   fromPicker,
@@ -14,7 +16,7 @@ const short = (name: string) => DEFAULT_SHORTS.find((s) => s.formatName === name
 describe('quick ranges', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2024, 2, 15, 10, 30))
+    vi.setSystemTime(new Date('2024-03-15T10:30:00+08:00'))
   })
   afterEach(() => vi.useRealTimers())
 
@@ -35,10 +37,20 @@ describe('quick ranges', () => {
     expect(quickRange(short(name), fields)).toEqual({ kssj, jssj })
   })
 
+  it("counts from the centre's day on a phone in another zone", () => {
+    inZone('America/Los_Angeles', () => {
+      // 10:00 on the 15th in Los Angeles is already the 16th at the centre
+      vi.setSystemTime(new Date('2024-03-15T17:00:00Z'))
+      expect(quickRange(short('当天'), 'day')).toEqual({ kssj: '2024-03-16', jssj: '2024-03-16' })
+      vi.setSystemTime(new Date('2024-03-15T15:59:00Z'))
+      expect(quickRange(short('近七日'), 'day')).toEqual({ kssj: '2024-03-09', jssj: '2024-03-15' })
+    })
+  })
+
   it('crosses a leap day and a month end', () => {
-    vi.setSystemTime(new Date(2024, 2, 31))
+    vi.setSystemTime(new Date('2024-03-31T00:00:00+08:00'))
     expect(quickRange(short('一个月'), 'day')).toEqual({ kssj: '2024-03-01', jssj: '2024-03-31' })
-    vi.setSystemTime(new Date(2025, 2, 1))
+    vi.setSystemTime(new Date('2025-03-01T00:00:00+08:00'))
     expect(quickRange(short('近七日'), 'day')).toEqual({ kssj: '2025-02-23', jssj: '2025-03-01' })
   })
 })
@@ -76,8 +88,7 @@ describe('panel dates', () => {
   })
 
   it('has wide limits when none are given', () => {
-    const today = new Date(2024, 2, 15)
-    const { min, max } = pickerLimits('', '', 'day', today)
+    const { min, max } = pickerLimits('', '', 'day', dayjs('2024-03-15'))
     expect(min.getFullYear()).toBeLessThanOrEqual(1980)
     expect(max.getFullYear()).toBe(2034)
   })

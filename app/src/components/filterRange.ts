@@ -1,5 +1,6 @@
 // Date ranges of the query filter panel.
 import dayjs, { type Dayjs } from 'dayjs'
+import { today as centreToday } from '@/static/js/utils/clock'
 
 export type Granularity = 'day' | 'month' | 'year'
 
@@ -33,10 +34,10 @@ export function granularity(fields: string | undefined): Granularity {
 export function quickRange(
   short: DateShort,
   fields: string | undefined,
-  today: Date = new Date(),
+  today: Dayjs = centreToday(),
 ): { kssj: string; jssj: string } {
   const g = granularity(fields)
-  const end = dayjs(today)
+  const end = today
   const unit = short.type === 'month' ? 'month' : 'day'
   const start = end.subtract(short.value, unit).add(1, 'day')
   return { kssj: start.format(FORMS[g]), jssj: end.format(FORMS[g]) }
@@ -85,11 +86,11 @@ export function pickerLimits(
   dateStart: string | undefined,
   dateEnd: string | undefined,
   fields: string | undefined,
-  today: Date = new Date(),
+  today: Dayjs = centreToday(),
 ): { min: Date; max: Date } {
   const g = granularity(fields)
   const unit = g === 'day' ? 'day' : g
   const min = readPanelDate(dateStart)?.startOf(unit) ?? dayjs(new Date(1980, 0, 1))
-  const max = readPanelDate(dateEnd)?.endOf(unit).startOf('day') ?? dayjs(today).add(10, 'year')
+  const max = readPanelDate(dateEnd)?.endOf(unit).startOf('day') ?? today.add(10, 'year')
   return { min: min.toDate(), max: max.toDate() }
 }

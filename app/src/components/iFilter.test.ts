@@ -43,7 +43,7 @@ async function tap(w: ReturnType<typeof mount>, text: string) {
 describe('iFilter', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 2, 15, 9))
+    vi.setSystemTime(new Date('2024-03-15T09:00:00+08:00'))
   })
   afterEach(() => {
     vi.useRealTimers()

@@ -5,12 +5,13 @@ import { migrate } from './migrations'
 import { demoMembers, seed } from './seed'
 import { schedule } from './demo'
 import { idCheckChar } from './idcard'
+import { centreDayParts } from '@gjj/shared'
 
-function seeded(now: Date) {
+function seeded(now: number) {
   const db = new Database(':memory:')
   for (const stmt of schema) db.exec(stmt)
   migrate(db)
-  seed(db, now)
+  seed(db, centreDayParts(now))
   return db
 }
 
@@ -29,7 +30,7 @@ describe('demo members', () => {
     expect(new Set(demoMembers.map((m) => m.zjhm)).size).toBe(demoMembers.length)
   })
 
-  const db = seeded(new Date('2026-12-22T10:00:00Z'))
+  const db = seeded(Date.parse('2026-12-22T10:00:00Z'))
   const one = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args)
 
   it.each([
@@ -70,8 +71,8 @@ describe('demo members', () => {
   })
 
   it('are the same when made twice in the same month', () => {
-    expect(dump(seeded(new Date('2026-12-03T00:00:00Z')))).toBe(
-      dump(seeded(new Date('2026-12-03T00:00:00Z'))),
+    expect(dump(seeded(Date.parse('2026-12-03T00:00:00Z')))).toBe(
+      dump(seeded(Date.parse('2026-12-03T00:00:00Z'))),
     )
   })
 })
@@ -99,5 +100,18 @@ describe('schedule', () => {
     const totals = rows.slice(0, -1).map(([bj, lx]) => bj + lx)
     expect(new Set(totals).size).toBe(1)
     expect(rows[0][1]).toBeGreaterThan(rows[100][1])
+  })
+})
+
+describe('the seed', () => {
+  const repaidOn = (at: string, day: string) =>
+    seeded(Date.parse(at))
+      .prepare('SELECT COUNT(*) AS n FROM repayment_records WHERE ywfsrq = ?')
+      .get(day) as { n: number }
+
+  it("counts the month's instalments by the centre's day, not UTC's", () => {
+    // 16:00 UTC on the 19th is the 20th, the agreed repayment day, at the centre
+    expect(repaidOn('2026-12-19T15:59:00Z', '2026-12-20').n).toBe(0)
+    expect(repaidOn('2026-12-19T16:00:00Z', '2026-12-20').n).toBeGreaterThan(0)
   })
 })

@@ -1,6 +1,7 @@
 // The demo members' accounts, loans and history. Dates are laid out backwards from the month
 // the data file is created, so the recent ranges the app asks for always hold data; amounts
 // are in fen and follow from fixed rules, so the same month gives the same data.
+import type { CalendarDay } from '@gjj/shared'
 import type { DB } from './index'
 import type { DemoMember } from './seed'
 import { penalty, schedule } from '../domain/repayment'
@@ -355,8 +356,8 @@ const STAGES: Array<[string, number]> = [
 /** "1" male, "2" female: the parity of the identity number's 17th digit. */
 const sexOf = (zjhm: string) => (Number(zjhm[16]) % 2 === 1 ? '1' : '2')
 
-export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
-  const current: Month = { y: now.getUTCFullYear(), m: now.getUTCMonth() + 1 }
+export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): void {
+  const current: Month = { y: today.y, m: today.m }
   const ago = (k: number) => shift(current, -k)
   let serial = 0
   const ywlsh = (mo: Month) => `${ym(mo)}${pad(++serial, 6)}`
@@ -545,7 +546,7 @@ export function seedDomain(db: DB, members: DemoMember[], now: Date): void {
             settled = when
             break
           }
-          if (k < 0 || (k === 0 && now.getUTCDate() < 20)) break
+          if (k < 0 || (k === 0 && today.d < 20)) break
           const [bj, lx] = rows[i - 1]
           if (l.overdue && k < l.overdue) {
             yqbj += bj

@@ -1,5 +1,6 @@
 // Demo data for withdrawals: a retiree, a home buyer and a member repaying a fund loan who drew
 // five months ago, plus a second commercial loan of 林晓岚 the centre has not registered yet.
+import type { CalendarDay } from '@gjj/shared'
 import type { DB } from './index'
 import { makeIdNumber } from './idcard'
 import { schedule } from './demo'
@@ -59,8 +60,8 @@ const shift = (b: Month, k: number): Month => {
 const day = (mo: Month, d: number) => `${mo.y}-${pad(mo.m)}-${pad(d)}`
 const ym = (mo: Month) => `${mo.y}${pad(mo.m)}`
 
-export function seedDraw(db: DB, now: Date): void {
-  const current: Month = { y: now.getUTCFullYear(), m: now.getUTCMonth() + 1 }
+export function seedDraw(db: DB, today: CalendarDay): void {
+  const current: Month = { y: today.y, m: today.m }
   const ago = (k: number) => shift(current, -k)
   const memberId = (key: string) =>
     (db.prepare('SELECT id FROM members WHERE key = ?').get(key) as { id: number }).id

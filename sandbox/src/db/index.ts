@@ -5,11 +5,15 @@ import { schema } from './schema'
 import { migrate } from './migrations'
 import { seed } from './seed'
 import { seedIdentity } from './identitySeed'
+import { centreDayParts } from '@gjj/shared'
 
 export type DB = Database.Database
 
 /** Opens the data file, creating and seeding it on first use (or when `reset`). */
-export function openDb(file: string, opts: { reset?: boolean; now?: number } = {}): DB {
+export function openDb(
+  file: string,
+  opts: { reset?: boolean; now?: number; centreUtcOffset?: number } = {},
+): DB {
   if (file !== ':memory:') {
     // members' data: the folder and the files are the owner's alone
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
@@ -28,7 +32,7 @@ export function openDb(file: string, opts: { reset?: boolean; now?: number } = {
   migrate(db)
   if (fresh) {
     const now = opts.now ?? Date.now()
-    db.transaction(() => seed(db, new Date(now)))()
+    db.transaction(() => seed(db, centreDayParts(now, opts.centreUtcOffset)))()
     db.transaction(() => seedIdentity(db, now))()
   }
   return db

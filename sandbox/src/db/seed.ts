@@ -1,4 +1,5 @@
 // The demo data set: synthetic members with valid identity numbers and invented names.
+import type { CalendarDay } from '@gjj/shared'
 import type { DB } from './index'
 import { makeIdNumber } from './idcard'
 import { seedDomain } from './demo'
@@ -278,10 +279,10 @@ const menus296: MenuSeed[] = [
   },
 ]
 
-export function seed(db: DB, now: Date): void {
-  seedDomain(db, demoMembers, now)
+export function seed(db: DB, today: CalendarDay): void {
+  seedDomain(db, demoMembers, today)
   seedInformation(db)
-  seedDraw(db, now)
+  seedDraw(db, today)
   seedLoanTransactions(db)
 
   const addVersion = db.prepare(

@@ -1,6 +1,7 @@
 // What a member may see: only their own identity number, accounts and loans.
 import type { Ctx, Member } from '../http/context'
 import { BadInput } from '../http/input'
+import { centreDate } from '@gjj/shared'
 
 export interface AccountRow {
   id: number
@@ -102,7 +103,7 @@ export function personOf(ctx: Ctx, member: Member): Record<string, string> {
     .get(member.id) as Record<string, string>
 }
 
-/** Today as "YYYY-MM-DD" in the centre's time zone (UTC+8). */
-export function today(now: number): string {
-  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+/** The centre's date at `now` (its clock's time by default), "YYYY-MM-DD". */
+export function today(ctx: Pick<Ctx, 'now' | 'options'>, now = ctx.now()): string {
+  return centreDate(now, ctx.options.centreUtcOffset)
 }

@@ -68,7 +68,7 @@ export function checkApplication(ctx: Ctx, member: Member, p: Params): TransferA
 }
 
 function newSerial(ctx: Ctx): string {
-  const day = today(ctx.now()).replace(/-/g, '')
+  const day = today(ctx).replace(/-/g, '')
   for (;;) {
     const s = `ZY${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
     if (!ctx.db.prepare('SELECT 1 FROM business_history WHERE ywlsh = ?').get(s)) return s
@@ -79,7 +79,7 @@ function newSerial(ctx: Ctx): string {
 export function applyTransfer(ctx: Ctx, member: Member, p: Params): string {
   const t = checkApplication(ctx, member, p)
   const ywlsh = newSerial(ctx)
-  const sqrq = today(ctx.now())
+  const sqrq = today(ctx)
   ctx.db.transaction(() => {
     if (!useFaceCode(ctx, String(p.secondVerifyCode), ctx.now())) throw new BadInput(FACE_REFUSED)
     ctx.db
@@ -122,7 +122,7 @@ export function processTransfer(ctx: Ctx, ywlsh: string): void {
     .prepare('SELECT id, member_id, grzhye FROM fund_accounts WHERE id = ?')
     .get(t.account_id) as { id: number; member_id: number; grzhye: number }
   const amount = oldBalance(t.ygrgjjzh)
-  const date = today(ctx.now())
+  const date = today(ctx)
   const balance = a.grzhye + amount
   ctx.db.transaction(() => {
     ctx.db

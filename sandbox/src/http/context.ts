@@ -23,6 +23,8 @@ export interface ServiceOptions {
   drawProcessMs?: number
   /** the service's clock; the system time when absent */
   clock?: Clock
+  /** the centre's offset from UTC in minutes (UTC+8 when absent): the day every rule counts in */
+  centreUtcOffset?: number
   /** publish a newer forced version (for trying the update dialog) */
   forcedUpdate?: boolean
   logger?: boolean

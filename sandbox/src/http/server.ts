@@ -25,6 +25,7 @@ import { fileRoutes } from '../routes/files'
 import { homeRoutes, siteDir } from '../routes/home'
 import { limitsOf, nestsDeeper, secureEdges } from './security'
 import { documentExpiry } from '../documents/expiry'
+import { utcOffsetSetting } from '@gjj/shared'
 
 export type { ServiceOptions } from './context'
 
@@ -32,7 +33,9 @@ export async function createServer(
   options: ServiceOptions,
 ): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const now = options.clock ?? Date.now
-  const db = openDb(options.dbFile, { reset: options.reset, now: now() })
+  // a wrong offset would shift every date rule: refused at start
+  const centreUtcOffset = utcOffsetSetting(options.centreUtcOffset)
+  const db = openDb(options.dbFile, { reset: options.reset, now: now(), centreUtcOffset })
   mkdirSync(options.filesDir, { recursive: true, mode: 0o700 })
   const ctx: Ctx = {
     db,

@@ -3,7 +3,8 @@ import { CODE_LOGIN_EXPIRED, paths } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
 import { call, cwxxOf } from '../testing/calls'
-import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN, today } from '../domain/owner'
+import { centreDate } from '@gjj/shared'
+import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../domain/owner'
 import { yearsAfter } from '../http/input'
 
 let s: TestService
@@ -22,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 // the widest ranges the queries take: three years of flow, thirty-five of a loan
-const NOW = today(Date.now())
+const NOW = centreDate(Date.now())
 const dayAfter = (d: string, n = 1) =>
   new Date(Date.parse(d) + n * 86400000).toISOString().slice(0, 10)
 const FLOW = { ksrq: dayAfter(yearsAfter(NOW, -3)), jsrq: NOW }

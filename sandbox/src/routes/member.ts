@@ -193,7 +193,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE p.loan_id = ? AND p.yhrq < ? AND NOT EXISTS (
            SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc)`,
       )
-      .get(l.id, today(ctx.now())) as { n: number }
+      .get(l.id, today(ctx)) as { n: number }
     return ok({
       stateid: l.stateid,
       dkye: yuan(l.dkye),
@@ -230,7 +230,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       yhlx: number
       paid: number
     }>
-    const now = today(ctx.now())
+    const now = today(ctx)
     return ok(
       rows.map((r) => ({
         dqqc: r.dqqc,

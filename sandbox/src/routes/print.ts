@@ -75,7 +75,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         ['账户余额', yuanText(a.grzhye)],
       ],
       closing: ['特此证明。', '本证明自出具之日起三十日内有效。'],
-      issued: today(ctx.now()),
+      issued: today(ctx),
     })
   })
 
@@ -103,7 +103,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         widths: [2, 3, 2, 2],
         rows: rows.map((r) => [r.ywrq, r.ywzy, money(yuan(r.fse)), money(yuan(r.zhye))]),
       },
-      issued: today(ctx.now()),
+      issued: today(ctx),
     })
   })
 
@@ -140,7 +140,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
           money(yuan(Number(r.dkye))),
         ]),
       },
-      issued: today(ctx.now()),
+      issued: today(ctx),
     })
   })
 
@@ -167,7 +167,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         ['房屋坐落', l.fwzl],
       ],
       closing: ['特此证明。'],
-      issued: today(ctx.now()),
+      issued: today(ctx),
     })
   })
 
@@ -228,7 +228,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
           '二、扣划金额以当期应还本息为限，账户余额不足时按实际余额扣划，不足部分由委托人自行归还。',
           '三、委托人可随时申请解除本协议，解除自中心办结之日起生效。',
         ],
-        issued: today(ctx.now()),
+        issued: today(ctx),
       })
     }
     return produce(ctx, m, '解除委托扣划通知单', s.stateid, {
@@ -242,7 +242,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         ['解除日期', s.jcrq],
         ...(s.jcyy ? [['解除原因', s.jcyy] as [string, string]] : []),
       ],
-      issued: today(ctx.now()),
+      issued: today(ctx),
     })
   })
 
@@ -269,7 +269,7 @@ export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
         ...(c.bgyy ? [['变更原因', c.bgyy] as [string, string]] : []),
         ['业务流水号', c.ywlsh],
       ],
-      issued: today(ctx.now()),
+      issued: today(ctx),
     })
   })
 }

@@ -1,6 +1,7 @@
 // The local centre service: `npm start` (or `tsx sandbox/src/tools/main.ts [--reset] [--port N]`).
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { utcOffsetSetting } from '@gjj/shared'
 import { createServer } from '../http/server'
 import { isLoopback, reachableAddress } from './addresses'
 
@@ -46,6 +47,7 @@ const { app, ctx } = await createServer({
   frameOrigins: list(value('frame-origins') ?? process.env.FRAME_ORIGINS),
   serviceOrigins: list(value('service-origins') ?? process.env.SERVICE_ORIGINS),
   drawProcessMs: Number.isFinite(drawDelay) && drawDelay >= 0 ? drawDelay * 1000 : undefined,
+  centreUtcOffset: utcOffsetSetting(value('centre-utc-offset') ?? process.env.CENTRE_UTC_OFFSET),
 })
 await app.listen({ port, host })
 const addr = app.server.address()

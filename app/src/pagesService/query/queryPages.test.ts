@@ -1,5 +1,6 @@
 // What the query pages make of the centre's rows: the edge cases members meet.
 import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
 import { figureSet, fillSet, personSet } from '../zhxx/zhxq/accountSets'
 import { flowLines, flowParams, flowFilters, lastYears } from '../zhxx/zhmx/flow'
 import { loanInfoSet, loanRepaySet, readStages } from '../dkcx/loanSets'
@@ -46,7 +47,7 @@ describe('account details', () => {
 
 describe('account flow', () => {
   it('starts a year back plus one day and asks for the active tab', () => {
-    const today = new Date(2024, 2, 15)
+    const today = dayjs('2024-03-15')
     const f = flowFilters(today)
     expect(flowParams('101', f, 2)).toEqual({
       grzh: '101',
@@ -118,7 +119,7 @@ describe('loan progress', () => {
 
 describe('repayment plan', () => {
   it('on 1 March 2024 asks up to 28 February 2025', () => {
-    const r = planRange(new Date(2024, 2, 1))
+    const r = planRange(dayjs('2024-03-01'))
     expect(r).toEqual({ ksrq: '2024-03-01', jsrq: '2025-02-28' })
     expect(dividerText(r.jsrq)).toBe('2025-02-28以前还款计划')
   })

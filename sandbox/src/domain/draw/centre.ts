@@ -73,7 +73,7 @@ export function factsOf(ctx: Ctx, a: AccountRow, except?: string): DrawFacts {
     )
     .all(a.id) as Array<{ m: string }>
   return {
-    today: today(ctx.now()),
+    today: today(ctx),
     grzhzt: a.grzhzt,
     grzhye: a.grzhye,
     depositMonths: months.map((r) => r.m),
@@ -324,7 +324,7 @@ const accepted = (ywlsh: string) =>
   `提取申请已提交，业务流水号${ywlsh}。中心审核通过后资金将转入您的收款账户，请留意短信通知。`
 
 function newSerial(ctx: Ctx): string {
-  const day = today(ctx.now()).replace(/-/g, '')
+  const day = today(ctx).replace(/-/g, '')
   for (;;) {
     const s = `TQ${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
     const used = ctx.db.prepare('SELECT 1 FROM withdrawals WHERE ywlsh = ?').get(s)
@@ -366,7 +366,7 @@ export function apply(ctx: Ctx, member: Member, p: Params): string {
   const face = p.secondVerifyCode
   if (!liveFaceCode(ctx, face, member.zjhm, now)) throw new BadInput(FACE_REFUSED)
   const ywlsh = newSerial(ctx)
-  const sqrq = today(now)
+  const sqrq = today(ctx, now)
   const card = str(p, 'skyhzh').replace(/\s/g, '')
   const reason = REASONS[tqyy]
   ctx.db.transaction(() => {
@@ -491,7 +491,7 @@ export function processApplication(ctx: Ctx, ywlsh: string): void {
   if (verdict.ok && !closes && w.tqje > verdict.ktqbj + verdict.ktqlx) {
     verdict = refuse('账户余额已变动，申请金额超过可提取金额')
   }
-  const date = today(ctx.now())
+  const date = today(ctx)
   const name = REASONS[w.tqyy]?.name ?? ''
   if (!verdict.ok) {
     const text = verdict.text

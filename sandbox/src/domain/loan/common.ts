@@ -57,7 +57,7 @@ export const REPAYMENT_DAY_REFUSED = '约定还款日当天不受理此项业务
 
 /** Refuses a transaction on the loan's agreed repayment day. */
 export function notOnRepaymentDay(ctx: Ctx, l: LoanRow): void {
-  if (Number(today(ctx.now()).slice(8, 10)) === l.ydhkr) throw new BadInput(REPAYMENT_DAY_REFUSED)
+  if (Number(today(ctx).slice(8, 10)) === l.ydhkr) throw new BadInput(REPAYMENT_DAY_REFUSED)
 }
 
 /** Fen of a money amount sent as a number or a text of yuan with at most two decimals. */
@@ -85,7 +85,7 @@ export function newSerial(
   prefix: string,
   table: 'entrust_deductions' | 'repayment_account_changes',
 ): string {
-  const day = today(ctx.now()).replace(/-/g, '')
+  const day = today(ctx).replace(/-/g, '')
   const used = ctx.db.prepare(`SELECT 1 FROM ${table} WHERE ywlsh = ?`)
   for (;;) {
     const s = `${prefix}${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`

@@ -126,7 +126,7 @@ export function signEntrust(ctx: Ctx, member: Member, p: Params): string {
   if (htbh && htbh !== l.jkhtbh) throw new BadInput('合同编号与贷款信息不一致')
   const start = month(p, 'xyksrq', '协议开始年月')
   const end = month(p, 'xyjsrq', '协议结束年月')
-  const now = today(ctx.now())
+  const now = today(ctx)
   if (start < now.slice(0, 7).replace('-', '')) throw new BadInput('协议开始年月不能早于当前年月')
   if (end < start) throw new BadInput('协议结束年月不能早于协议开始年月')
   const linked = linkedOf(ctx, member, p.list)
@@ -175,6 +175,6 @@ export function cancelEntrust(ctx: Ctx, member: Member, p: Params): void {
     takeFace(ctx, face)
     ctx.db
       .prepare("UPDATE entrust_deductions SET qyzt = '0', jcrq = ?, jcyy = ? WHERE id = ?")
-      .run(today(ctx.now()), reason, s.id)
+      .run(today(ctx), reason, s.id)
   })()
 }

@@ -54,7 +54,7 @@ export function checkPrepayment(ctx: Ctx, member: Member, p: Params): CheckedPre
   if (status) throw new BadInput(status)
   notOnRepaymentDay(ctx, loan)
   const day = date(p, 'tqhkrq', '提前还款日期')
-  if (day !== today(ctx.now())) throw new BadInput('提前还款日期应为办理当天')
+  if (day !== today(ctx)) throw new BadInput('提前还款日期应为办理当天')
 
   const amount = fenOf(p.tqhkje, '提前还款金额')
   if (type === SETTLE) {

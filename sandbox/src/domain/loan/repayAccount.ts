@@ -61,7 +61,7 @@ export function changeRepayAccount(ctx: Ctx, member: Member, p: Params): string 
            new_khyh, bgrq, bgyy)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(l.id, ywlsh, l.hkzh, l.hkzhkhyh, card, l.hkzhkhyh, today(ctx.now()), reason)
+      .run(l.id, ywlsh, l.hkzh, l.hkzhkhyh, card, l.hkzhkhyh, today(ctx), reason)
     ctx.db.prepare('UPDATE loans SET hkzh = ? WHERE id = ?').run(card, l.id)
   })()
   return ywlsh

@@ -1,9 +1,11 @@
 // Repayment records: the filter set and the cards.
+import type { Dayjs } from 'dayjs'
+import { today as centreToday } from '@/static/js/utils/clock'
 import { mjFilter, type DescriptorSet } from '@/filters'
 import { rowsOf, text } from '../../query/rows'
 import { lastYears } from '../../zhxx/zhmx/flow'
 
-export function recordFilters(today: Date = new Date()): DescriptorSet {
+export function recordFilters(today: Dayjs = centreToday()): DescriptorSet {
   const { kssj, jssj } = lastYears(1, today)
   return {
     kssj: { label: '开始时间', type: 'kssj', value: kssj },

@@ -1,13 +1,13 @@
 // Repayment plan: the year asked for and the instalment cards.
-import dayjs from 'dayjs'
+import type { Dayjs } from 'dayjs'
+import { today as centreToday } from '@/static/js/utils/clock'
 import { money, rowsOf, text } from '../../query/rows'
 
 const DAY = 'YYYY-MM-DD'
 
 /** From today to today minus one day plus one year. */
-export function planRange(today: Date = new Date()): { ksrq: string; jsrq: string } {
-  const t = dayjs(today)
-  return { ksrq: t.format(DAY), jsrq: t.subtract(1, 'day').add(1, 'year').format(DAY) }
+export function planRange(today: Dayjs = centreToday()): { ksrq: string; jsrq: string } {
+  return { ksrq: today.format(DAY), jsrq: today.subtract(1, 'day').add(1, 'year').format(DAY) }
 }
 
 export const dividerText = (jsrq: string) => `${jsrq}以前还款计划`

@@ -1,5 +1,5 @@
 // The documents of the printing page, in the page's order, and what each print sends.
-import dayjs from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import {
   Api_entrustDeductionAgreementPrint,
   Api_perConvergePrint,
@@ -21,11 +21,11 @@ export interface Section {
   fund: boolean
   /** the button is offered only for a loan that is settled */
   settled?: boolean
-  send: (who: LoginInfo, loan: Row | undefined, today: Date) => Promise<string | undefined>
+  send: (who: LoginInfo, loan: Row | undefined, today: Dayjs) => Promise<string | undefined>
 }
 
-const back = (today: Date, years: number) =>
-  dayjs(today).subtract(years, 'year').add(1, 'day').format(DAY)
+const back = (today: Dayjs, years: number) =>
+  today.subtract(years, 'year').add(1, 'day').format(DAY)
 
 const agreement = (who: LoginInfo, type: number) =>
   Api_entrustDeductionAgreementPrint({
@@ -50,7 +50,7 @@ export const SECTIONS: Section[] = [
       Api_perDetailPrint({
         grzh: text(who.grzh),
         ksrq: back(today, 3),
-        jsrq: dayjs(today).format(DAY),
+        jsrq: today.format(DAY),
       }),
   },
   {
@@ -61,7 +61,7 @@ export const SECTIONS: Section[] = [
       Api_perLoanDetailPrint({
         stateid: text(loan?.stateid),
         ksrq: back(today, 1),
-        jsrq: dayjs(today).format(DAY),
+        jsrq: today.format(DAY),
       }),
   },
   {

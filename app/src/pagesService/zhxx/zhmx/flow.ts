@@ -1,5 +1,6 @@
 // Account flow: the query fields and the two-line rows.
-import dayjs from 'dayjs'
+import type { Dayjs } from 'dayjs'
+import { today as centreToday } from '@/static/js/utils/clock'
 import type { DescriptorSet } from '@/filters'
 import type { DateShort } from '@/components/filterRange'
 import { absMoney, money, rowsOf, text, type Row } from '../../query/rows'
@@ -15,12 +16,14 @@ export const FLOW_SHORTS: DateShort[] = [
 const DAY = 'YYYY-MM-DD'
 
 /** Today back by `years` plus one day, and today. */
-export function lastYears(years: number, today: Date = new Date()): { kssj: string; jssj: string } {
-  const end = dayjs(today)
-  return { kssj: end.subtract(years, 'year').add(1, 'day').format(DAY), jssj: end.format(DAY) }
+export function lastYears(
+  years: number,
+  today: Dayjs = centreToday(),
+): { kssj: string; jssj: string } {
+  return { kssj: today.subtract(years, 'year').add(1, 'day').format(DAY), jssj: today.format(DAY) }
 }
 
-export function flowFilters(today: Date = new Date()): DescriptorSet {
+export function flowFilters(today: Dayjs = centreToday()): DescriptorSet {
   const { kssj, jssj } = lastYears(1, today)
   return {
     kssj: { label: '开始时间', type: 'kssj', value: kssj },

@@ -1,18 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { inZone } from '@test/zone'
 import { dayOfMonth, isRepaymentDay, thisMonth, todayText } from './clock'
 
 afterEach(() => vi.useRealTimers())
 
 describe('clock', () => {
-  it.each<[string, string, string, string]>([
-    ['2026-03-05T10:00:00', '2026-03-05', '202603', '05'],
-    ['2026-12-31T23:59:00', '2026-12-31', '202612', '31'],
-    ['2027-01-01T00:00:00', '2027-01-01', '202701', '01'],
-  ])('at %s it is %s', (at, day, month, dd) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(at))
-    expect([todayText(), thisMonth(), dayOfMonth()]).toEqual([day, month, dd])
-  })
+  // the phone's own zone must not move the centre's day (UTC+8, midnight at 16:00 UTC)
+  const zones = ['UTC', 'America/Los_Angeles', 'Asia/Shanghai', 'Pacific/Kiritimati']
+  const instants: Array<[string, string, string, string]> = [
+    ['2026-03-05T02:00:00Z', '2026-03-05', '202603', '05'],
+    ['2026-03-05T15:59:59Z', '2026-03-05', '202603', '05'],
+    ['2026-03-05T16:00:00Z', '2026-03-06', '202603', '06'],
+    ['2026-03-05T17:00:00Z', '2026-03-06', '202603', '06'],
+    ['2026-12-31T15:59:00Z', '2026-12-31', '202612', '31'],
+    ['2026-12-31T16:00:00Z', '2027-01-01', '202701', '01'],
+    ['2027-01-01T00:00:00Z', '2027-01-01', '202701', '01'],
+  ]
+  it.each(zones.flatMap((zone) => instants.map((c) => [zone, ...c] as const)))(
+    'on a phone in %s at %s it is %s',
+    (zone, at, day, month, dd) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(at))
+      inZone(zone, () => {
+        expect([todayText(), thisMonth(), dayOfMonth()]).toEqual([day, month, dd])
+      })
+    },
+  )
 
   it.each<[unknown, boolean]>([
     ['15', true],
@@ -22,7 +35,16 @@ describe('clock', () => {
     [undefined, false],
   ])('agreed day %j on the 15th: %s', (ydhkr, same) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2026-06-15T09:00:00'))
+    vi.setSystemTime(new Date('2026-06-15T09:00:00+08:00'))
     expect(isRepaymentDay(ydhkr)).toBe(same)
+  })
+
+  it('on a phone in Los Angeles, the evening of the 19th is the agreed day the 20th', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-06-19T18:00:00-07:00'))
+    inZone('America/Los_Angeles', () => {
+      expect(isRepaymentDay('20')).toBe(true)
+      expect(isRepaymentDay('19')).toBe(false)
+    })
   })
 })

@@ -1,9 +1,13 @@
-// "Today" for every rule of the app that compares with the date. One place, so that tests can
-// set the day (browser tests move the page's clock; unit tests the system time).
+// "Today" for every rule and default of the app that depends on the date: the centre's day, so a
+// phone in another time zone agrees with the centre. One place, so that tests can set the day
+// (browser tests move the page's clock; unit tests the system time).
 import dayjs, { type Dayjs } from 'dayjs'
+import { centreDate } from '@gjj/shared'
+import { settings } from '@/settings'
 
+/** The centre's today as a day of the phone's calendar (its midnight), for counting in days. */
 export function today(): Dayjs {
-  return dayjs(Date.now())
+  return dayjs(centreDate(Date.now(), settings.centreUtcOffset))
 }
 
 /** Today as "YYYY-MM-DD". */
