@@ -265,8 +265,8 @@ if (process.env.LOAD_SERVICE_CHILD) {
       'SELECT l.ydhkr, a.grzh FROM loans l JOIN fund_accounts a ON a.id = l.account_id WHERE l.stateid = ?',
     )
     .get(LOAN) as { ydhkr: number; grzh: string }
-  if (Number(today(s.ctx.now()).slice(8, 10)) === l.ydhkr) s.clock.advance(DAY_MS)
-  const day = today(s.ctx.now())
+  if (Number(today(s.ctx).slice(8, 10)) === l.ydhkr) s.clock.advance(DAY_MS)
+  const day = today(s.ctx)
   const shifted = (years: number, days = 0) => {
     const d = new Date(`${day}T00:00:00Z`)
     d.setUTCFullYear(d.getUTCFullYear() + years)
