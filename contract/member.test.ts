@@ -17,14 +17,14 @@ import { Api_perLoanList } from '@/request/modules/loanList'
 import { NO_CENTRE } from '@/request/wrappers'
 import { useStore, type SessionStore } from '@/store'
 import { getStorageSync } from '@/kit'
-import { paths } from '@gjj/shared'
+import { centreDate, paths } from '@gjj/shared'
 import type { TestService } from '../sandbox/src/testing'
 import { demoMember } from '../sandbox/src/db/seed'
 import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../sandbox/src/domain/owner'
 import { bizOf, loginAs, startContract } from './harness'
 
 let s: TestService
-const day = (t: number) => new Date(t + 8 * 3600e3).toISOString().slice(0, 10)
+const day = (t: number) => centreDate(t)
 const yearsBack = (n: number) => {
   const d = new Date()
   d.setFullYear(d.getFullYear() - n)

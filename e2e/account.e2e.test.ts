@@ -5,6 +5,7 @@ import { CODE_LOGIN_EXPIRED } from '@gjj/shared'
 import { startApp, type AppSession } from './harness'
 import { demoMember } from '../sandbox/src/db/seed'
 import {
+  centreToday,
   dayText,
   idle,
   loginAs,
@@ -95,7 +96,7 @@ async function flowRows(): Promise<string[][]> {
 }
 
 function range(years: number) {
-  const end = new Date()
+  const end = centreToday()
   const start = new Date(end)
   start.setFullYear(end.getFullYear() - years)
   start.setDate(start.getDate() + 1)

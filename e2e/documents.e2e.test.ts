@@ -5,6 +5,7 @@ import { startApp, type AppSession } from './harness'
 import { demoMember } from '../sandbox/src/db/seed'
 import { pdfText } from '../sandbox/src/testing/pdfText'
 import {
+  centreToday,
   idle,
   loginAs,
   loginInfo,
@@ -230,7 +231,7 @@ describe('材料打印', () => {
 describe('消息列表', () => {
   it('shows an empty card with only today’s date when no message was tapped', async () => {
     await s.open('/pages/home/push/pushList')
-    const now = new Date()
+    const now = centreToday()
     expect(await top(page).locator('.push-list__date').textContent()).toBe(
       `${now.getMonth() + 1}月${now.getDate()}日`,
     )

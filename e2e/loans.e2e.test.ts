@@ -6,6 +6,7 @@ import { CODE_LOGIN_EXPIRED } from '@gjj/shared'
 import { startApp, type AppSession } from './harness'
 import { demoMember } from '../sandbox/src/db/seed'
 import {
+  centreToday,
   dayText,
   idle,
   loginAs,
@@ -192,7 +193,7 @@ describe('还款计划', () => {
     expect(await top(page).textContent()).not.toContain('没有查询到数据')
     await cards().filter({ hasText: '还款中' }).click()
     await idle(page)
-    const now = new Date()
+    const now = centreToday()
     const end = new Date(now.getFullYear() + 1, now.getMonth(), now.getDate() - 1)
     const want = (
       await serviceResult(s, paths.perLoanPlanDetail, {
@@ -239,7 +240,7 @@ describe('贷款还款明细', () => {
     )
 
   function range(years: number) {
-    const end = new Date()
+    const end = centreToday()
     const start = new Date(end)
     start.setFullYear(end.getFullYear() - years)
     start.setDate(start.getDate() + 1)

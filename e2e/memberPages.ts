@@ -2,7 +2,7 @@
 // member, open a page, read what the service holds for that member.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { paths } from '@gjj/shared'
+import { centreDayParts, paths } from '@gjj/shared'
 import type { AppSession } from './harness'
 import { demoMember } from '../sandbox/src/db/seed'
 import { DEMO_PASSWORD } from '../sandbox/src/db/identitySeed'
@@ -78,6 +78,12 @@ export function moneyText(v: unknown): string {
   const n = typeof v === 'number' ? v : Number(v)
   const [i, f] = Math.abs(n).toFixed(2).split('.')
   return `${n < 0 ? '-' : ''}${i.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${f}`
+}
+
+/** The centre's today as a date of this machine (its midnight here), to count days as the app does. */
+export function centreToday(): Date {
+  const { y, m, d } = centreDayParts(Date.now())
+  return new Date(y, m - 1, d)
 }
 
 export const dayText = (d: Date) =>
