@@ -168,20 +168,23 @@ describe('cross-region transfer', () => {
 
   it('a refused application ends as 申请失败; 重新申请 returns to the form as it was', async () => {
     await s.open('/pagesService/gjj/ydzyjx/ydzyjx', loggedIn())
-    await pickCentre('澄屿省省直')
-    await fill('原个人住房公积金账号', '360000112233')
-    await fill('原单位名称', '澄屿省某单位')
+    // an old account the old centre does not keep for this member
+    await pickCentre('杭州')
+    await fill('原个人住房公积金账号', '330100999999')
+    await fill('原单位名称', '杭州某单位')
     await submitThrough()
     expect(await top().locator('.end__title').textContent()).toBe('申请失败')
-    expect(await top().locator('.end__message').textContent()).toContain('转出地中心不能是本中心')
+    expect(await top().locator('.end__message').textContent()).toContain(
+      '转出地中心未查询到您名下的该住房公积金账户',
+    )
     await s.shot('transfer-failed')
     await top().getByRole('button', { name: '重新申请' }).click()
     await expect.poll(stepTitle).toBe('填写申请信息')
-    expect(await centreInput().inputValue()).toBe('澄屿省省直住房公积金管理中心')
+    expect(await centreInput().inputValue()).toBe('杭州住房公积金管理中心')
     expect(await top().locator('.centre-row__chosen').count()).toBe(1)
     expect(
       await top().locator('.van-field', { hasText: '原单位名称' }).locator('input').inputValue(),
-    ).toBe('澄屿省某单位')
+    ).toBe('杭州某单位')
     expect(await route()).toBe('pagesService/gjj/ydzyjx/ydzyjx')
   })
 })

@@ -5,6 +5,7 @@ import type { CalendarDay } from '@gjj/shared'
 import type { DB } from './index'
 import type { DemoMember } from './seed'
 import { penalty, schedule } from '../domain/repayment'
+import { SETTLE, prepaymentTrial } from '../domain/loan/trial'
 
 export { schedule }
 
@@ -36,6 +37,8 @@ interface Withdrawal {
   tqlx: string
   amount: number
   ywlx: '106' | '107'
+  /** the history's summary, when it is not the kind of withdrawal */
+  ywzy?: string
 }
 
 interface AccountSeed {
@@ -319,6 +322,86 @@ const data: Record<string, MemberData> = {
       },
     ],
   },
+  retiree: {
+    accounts: [
+      {
+        grzh: '101000078401',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.b[0],
+        dwmc: EMPLOYERS.b[1],
+        fromMonthsAgo: 120,
+        toMonthsAgo: 1,
+        grjcjs: 980000,
+        bl: '12',
+        card: '6217000010033445566',
+        bankCode: '105',
+        bankName: '中国建设银行',
+      },
+    ],
+    loans: [],
+  },
+  buyer: {
+    accounts: [
+      {
+        grzh: '101000089501',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.e[0],
+        dwmc: EMPLOYERS.e[1],
+        fromMonthsAgo: 60,
+        toMonthsAgo: 1,
+        grjcjs: 1100000,
+        bl: '12',
+        card: '6222020200556677889',
+        bankCode: '102',
+        bankName: '中国工商银行',
+      },
+    ],
+    loans: [],
+  },
+  // a fund loan repaid from own money; drew for it five months ago
+  repayer: {
+    accounts: [
+      {
+        grzh: '101000091601',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.c[0],
+        dwmc: EMPLOYERS.c[1],
+        fromMonthsAgo: 84,
+        toMonthsAgo: 1,
+        grjcjs: 1300000,
+        bl: '12',
+        withdrawals: [
+          {
+            monthsAgo: 5,
+            tqyy: '20',
+            tqlx: '部分提取',
+            amount: 2_000_000,
+            ywlx: '106',
+            ywzy: '偿还本中心公贷本息',
+          },
+        ],
+        card: '6222600210077889900',
+        bankCode: '301',
+        bankName: '交通银行',
+      },
+    ],
+    loans: [
+      {
+        stateid: '2024050019',
+        grzh: '101000091601',
+        dkzt: '60',
+        dklx: '01',
+        amount: 48_000_000,
+        months: 300,
+        rate: '3.10',
+        payoutMonthsAgo: 31,
+        applyMonthsAgo: 33,
+        card: '6222600210077889900',
+        bank: '交通银行',
+        fwzl: '泓泽市云岫区望湖路8号1栋601室',
+      },
+    ],
+  },
   weakPassword: {
     accounts: [
       {
@@ -338,6 +421,78 @@ const data: Record<string, MemberData> = {
     loans: [],
   },
 }
+
+interface Due {
+  /** the instalment's number */
+  i: number
+  /** months ago it fell due (on the 20th) */
+  k: number
+  bj: number
+  lx: number
+  state: 'paid' | 'late' | 'overdue'
+}
+
+/**
+ * The instalments of a loan that have fallen due by `today`, the instalment a prepayment settled
+ * the loan at, and the day of the payout (never later than today).
+ */
+function fallenDue(
+  l: LoanSeed,
+  today: CalendarDay,
+): { due: Due[]; prepaidAt?: number; payoutDay: number } {
+  const payoutDay = l.payoutMonthsAgo === 0 ? Math.min(8, today.d) : 8
+  const due: Due[] = []
+  if (l.payoutMonthsAgo === null) return { due, payoutDay }
+  const rows = schedule(l.amount, l.months, l.rate, l.method ?? '01')
+  for (let i = 1; i <= rows.length; i++) {
+    const k = l.payoutMonthsAgo - i
+    if (l.prepaidMonthsAgo !== undefined && k <= l.prepaidMonthsAgo) {
+      return { due, prepaidAt: i, payoutDay }
+    }
+    if (k < 0 || (k === 0 && today.d < 20)) break
+    const [bj, lx] = rows[i - 1]
+    const state =
+      l.overdue && k < l.overdue ? 'overdue' : l.late?.monthsAgo.includes(k) ? 'late' : 'paid'
+    due.push({ i, k, bj, lx, state })
+  }
+  return { due, payoutDay }
+}
+
+/**
+ * Accounts the demo members had at other centres, as those centres keep them (the balance in
+ * fen is what a transfer brings). 周明远's was transferred in when his account here was opened.
+ */
+export const OLD_ACCOUNTS: Array<{
+  key: string
+  zczxmc: string
+  ygrgjjzh: string
+  ydwmc: string
+  balance: number
+}> = [
+  {
+    key: 'twoAccounts',
+    zczxmc: '上海市公积金管理中心',
+    ygrgjjzh: '3100872245',
+    ydwmc: '上海启衡船舶设计有限公司',
+    balance: 6_859_410,
+  },
+  {
+    key: 'single',
+    zczxmc: '上海市公积金管理中心',
+    ygrgjjzh: '3100998877',
+    ydwmc: '上海启衡船舶设计有限公司',
+    balance: 4_215_066,
+  },
+  {
+    key: 'single',
+    zczxmc: '杭州住房公积金管理中心',
+    ygrgjjzh: '330100556677',
+    ydwmc: '杭州云溪数据科技有限公司',
+    balance: 1_873_250,
+  },
+]
+
+const oldAccountOf = (key: string) => OLD_ACCOUNTS.find((o) => o.key === key)
 
 /** Stages of an application, in order, with the status code that completes each. */
 const STAGES: Array<[string, number]> = [
@@ -408,6 +563,28 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
     )
     const d = data[m.key] ?? { accounts: [], loans: [] }
     const accountIds = new Map<string, number>()
+    for (const o of OLD_ACCOUNTS.filter((o) => o.key === m.key)) {
+      db.prepare(
+        `INSERT INTO old_centre_accounts (zczxmc, ygrgjjzh, zjhm, ydwmc, balance)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(o.zczxmc, o.ygrgjjzh, m.zjhm, o.ydwmc, o.balance)
+    }
+
+    // the instalments of each loan that have fallen due; those of a signed entrust deduction
+    // are taken from its fund account when the balance covers them
+    const dues = new Map(d.loans.map((l) => [l.stateid, fallenDue(l, today)]))
+    const fromFund = new Set<string>()
+    const deductions = new Map<string, Array<{ k: number; key: string; amount: number }>>()
+    for (const l of d.loans) {
+      if (!l.entrust || !l.grzh) continue
+      const { signedMonthsAgo, endedMonthsAgo = -1 } = l.entrust
+      const list = deductions.get(l.grzh) ?? []
+      for (const due of dues.get(l.stateid)!.due) {
+        if (due.state !== 'paid' || due.k >= signedMonthsAgo || due.k <= endedMonthsAgo) continue
+        list.push({ k: due.k, key: `${l.stateid}:${due.i}`, amount: due.bj + due.lx })
+      }
+      deductions.set(l.grzh, list)
+    }
 
     for (const a of d.accounts) {
       const yj = a.bl ? Math.round((a.grjcjs * Number(a.bl)) / 100) : 0
@@ -448,65 +625,87 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
         null,
         '缴存人账户设立',
       )
+      // what happened to the account, put in date order before the flow is written
       let balance = 0
-      for (let k = a.fromMonthsAgo; k >= (closing?.monthsAgo ?? 1); k--) {
+      const events: Array<{ date: string; run: () => void }> = []
+      const at = (date: string, run: () => void) => events.push({ date, run })
+      const flow = (date: string, ywlx: string, ywzy: string, fse: number) => {
+        balance += fse
+        addFlow.run(accountId, date, ywlx, ywzy, fse, balance)
+      }
+      const end = closing?.monthsAgo ?? 0
+      for (let k = a.fromMonthsAgo; k >= end; k--) {
         const mo = ago(k)
-        if (k >= a.toMonthsAgo) {
-          balance += 2 * yj
-          addFlow.run(accountId, day(mo, 10), '01', `${mo.y}年${mo.m}月汇缴`, 2 * yj, balance)
-          if (k <= 6 && a.grzhzt !== '05') {
-            addHistory.run(accountId, ywlsh(mo), '101', day(mo, 10), '已办结', 2 * yj, '')
-          }
+        if (k >= a.toMonthsAgo && k >= 1) {
+          at(day(mo, 10), () => {
+            flow(day(mo, 10), '01', `${mo.y}年${mo.m}月汇缴`, 2 * yj)
+            if (k <= 6 && a.grzhzt !== '05') {
+              addHistory.run(accountId, ywlsh(mo), '101', day(mo, 10), '已办结', 2 * yj, '')
+            }
+          })
           if (mo.m === 7 && k < a.fromMonthsAgo) {
-            addHistory.run(
-              accountId,
-              ywlsh(mo),
-              '213',
-              day(mo, 1),
-              '已办结',
-              null,
-              '年度缴存基数调整',
+            at(day(mo, 1), () =>
+              addHistory.run(
+                accountId,
+                ywlsh(mo),
+                '213',
+                day(mo, 1),
+                '已办结',
+                null,
+                '年度缴存基数调整',
+              ),
             )
           }
         }
         if (k === a.toMonthsAgo - 1 && a.grzhzt === '02') {
-          addFlow.run(accountId, day(mo, 3), '05', '单位申请封存', 0, balance)
+          at(day(mo, 3), () => flow(day(mo, 3), '05', '单位申请封存', 0))
         }
-        if (mo.m === 6 && k < a.fromMonthsAgo) {
-          const interest = Math.round(balance * 0.015)
-          balance += interest
-          addFlow.run(accountId, day(mo, 30), '09', `${mo.y}年度结息`, interest, balance)
+        if (mo.m === 6 && k < a.fromMonthsAgo && k >= 1) {
+          at(day(mo, 30), () =>
+            flow(day(mo, 30), '09', `${mo.y}年度结息`, Math.round(balance * 0.015)),
+          )
         }
         for (const w of a.withdrawals ?? []) {
           if (w.monthsAgo !== k) continue
-          const amount = w.amount < 0 ? balance : w.amount
-          balance -= amount
           const when = day(mo, 18)
-          const no = ywlsh(mo)
-          addFlow.run(
-            accountId,
-            when,
-            w.ywlx === '107' ? '12' : '11',
-            w.ywlx === '107' ? '销户提取' : '部分提取',
-            -amount,
-            balance,
-          )
-          addHistory.run(accountId, no, w.ywlx, when, '已办结', amount, w.tqlx)
-          addWithdrawal.run(accountId, no, w.tqyy, w.tqlx, amount, a.card, a.bankName, when)
+          at(when, () => {
+            const amount = w.amount < 0 ? balance : w.amount
+            const no = ywlsh(mo)
+            const kind = w.ywlx === '107' ? '销户提取' : '部分提取'
+            flow(when, w.ywlx === '107' ? '12' : '11', kind, -amount)
+            addHistory.run(accountId, no, w.ywlx, when, '已办结', amount, w.ywzy ?? w.tqlx)
+            addWithdrawal.run(accountId, no, w.tqyy, w.tqlx, amount, a.card, a.bankName, when)
+          })
+        }
+        const transfer = d.transferIn
+        if (transfer?.grzh === a.grzh && transfer.monthsAgo === k) {
+          const when = day(mo, 9)
+          at(when, () => {
+            const old = oldAccountOf(m.key)!
+            const no = ywlsh(mo)
+            flow(when, '08', '异地转入', old.balance)
+            addHistory.run(accountId, no, '461', when, '已办结', old.balance, `由${old.zczxmc}转入`)
+            db.prepare(
+              `INSERT INTO transfers (account_id, ywlsh, zczxmc, ygrgjjzh, ydwmc, sqrq, zt)
+               VALUES (?, ?, ?, ?, ?, ?, '已办结')`,
+            ).run(accountId, no, old.zczxmc, old.ygrgjjzh, old.ydwmc, when)
+          })
+        }
+        for (const c of deductions.get(a.grzh) ?? []) {
+          if (c.k !== k) continue
+          const when = day(mo, 20)
+          // an instalment the balance cannot cover is repaid from the loan's bank card
+          at(when, () => {
+            if (balance < c.amount) return
+            fromFund.add(c.key)
+            flow(when, '13', '公积金提取还款', -c.amount)
+          })
         }
       }
+      events.sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0))
+      const closed = closing ? day(ago(closing.monthsAgo), 18) : '9999-12-31'
+      for (const e of events) if (e.date <= closed) e.run()
       setBalance.run(balance, accountId)
-    }
-
-    if (d.transferIn) {
-      const mo = ago(d.transferIn.monthsAgo)
-      const accountId = accountIds.get(d.transferIn.grzh)!
-      const no = ywlsh(mo)
-      addHistory.run(accountId, no, '461', day(mo, 9), '已办结', null, '由上海市转入')
-      db.prepare(
-        `INSERT INTO transfers (account_id, ywlsh, zczxmc, ygrgjjzh, ydwmc, sqrq, zt)
-         VALUES (?, ?, '上海市公积金管理中心', '3100872245', '上海启衡船舶设计有限公司', ?, '已办结')`,
-      ).run(accountId, no, day(mo, 9))
     }
 
     if (d.commercial) {
@@ -521,8 +720,10 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
     for (const l of d.loans) {
       const method = l.method ?? '01'
       const rows = schedule(l.amount, l.months, l.rate, method)
+      const { due, prepaidAt, payoutDay } = dues.get(l.stateid)!
       let nextDue = 0
       const payout = l.payoutMonthsAgo === null ? null : ago(l.payoutMonthsAgo)
+      const paidOut = payout ? day(payout, payoutDay) : ''
       const status = Number(l.dkzt)
       let dkye = payout ? l.amount : 0
       let yhbj = 0
@@ -530,43 +731,54 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
       let yqbj = 0
       let yqlx = 0
       const records: Array<[string, string, number, number, number, number, number, number]> = []
-      if (payout) records.push([day(payout, 8), '01', l.amount, 0, 0, 0, 0, l.amount])
+      if (payout) records.push([paidOut, '01', l.amount, 0, 0, 0, 0, l.amount])
       let settled = ''
-      if (payout) {
-        const due = l.payoutMonthsAgo!
-        for (let i = 1; i <= rows.length; i++) {
-          const k = due - i
-          const mo = ago(k)
-          if (l.prepaidMonthsAgo !== undefined && k <= l.prepaidMonthsAgo) {
-            const when = day(ago(l.prepaidMonthsAgo), 15)
-            records.push([when, '03', dkye, dkye, 0, 0, i, 0])
-            records.push([when, '06', 0, 0, 0, 0, i, 0])
-            yhbj += dkye
-            dkye = 0
-            settled = when
-            break
-          }
-          if (k < 0 || (k === 0 && today.d < 20)) break
-          const [bj, lx] = rows[i - 1]
-          if (l.overdue && k < l.overdue) {
-            yqbj += bj
-            yqlx += lx
-            continue
-          }
-          dkye -= bj
-          yhbj += bj
-          yhlx += lx
-          nextDue = i
-          if (l.late?.monthsAgo.includes(k)) {
-            const fx = penalty(bj + lx, l.late.days)
-            const when = new Date(Date.UTC(mo.y, mo.m - 1, 20 + l.late.days))
-            records.push([when.toISOString().slice(0, 10), '04', bj + lx + fx, bj, lx, fx, i, dkye])
-            continue
-          }
-          // repaid from the fund account once entrust deduction was signed
-          const fromFund = !!l.entrust && k < l.entrust.signedMonthsAgo
-          records.push([day(mo, 20), fromFund ? '05' : '02', bj + lx, bj, lx, 0, i, dkye])
+      let lastRepaid = paidOut
+      for (const { i, k, bj, lx, state } of due) {
+        const mo = ago(k)
+        if (state === 'overdue') {
+          yqbj += bj
+          yqlx += lx
+          continue
         }
+        dkye -= bj
+        yhbj += bj
+        yhlx += lx
+        nextDue = i
+        lastRepaid = day(mo, 20)
+        if (state === 'late') {
+          const fx = penalty(bj + lx, l.late!.days)
+          const when = new Date(Date.UTC(mo.y, mo.m - 1, 20 + l.late!.days))
+          records.push([when.toISOString().slice(0, 10), '04', bj + lx + fx, bj, lx, fx, i, dkye])
+          continue
+        }
+        const kind = fromFund.has(`${l.stateid}:${i}`) ? '05' : '02'
+        records.push([day(mo, 20), kind, bj + lx, bj, lx, 0, i, dkye])
+      }
+      if (prepaidAt !== undefined) {
+        // settled from the repayment card, with the interest since the last instalment
+        const when = day(ago(l.prepaidMonthsAgo!), 15)
+        const [bj, lx] = rows[prepaidAt - 1]
+        const t = prepaymentTrial(
+          {
+            balance: dkye,
+            rate: l.rate,
+            method,
+            remaining: rows.length - prepaidAt + 1,
+            instalment: bj + lx,
+            principalPart: bj,
+            lastDue: lastRepaid,
+          },
+          SETTLE,
+          dkye,
+          when,
+        )
+        records.push([when, '03', t.yhhj, t.bfhkbx, t.bfhklx, 0, prepaidAt, 0])
+        records.push([when, '06', 0, 0, 0, 0, prepaidAt, 0])
+        yhbj += t.bfhkbx
+        yhlx += t.bfhklx
+        dkye = 0
+        settled = when
       }
       const loanId = Number(
         addLoan.run(
@@ -581,8 +793,9 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
           l.months,
           l.rate,
           day(ago(l.applyMonthsAgo), 6),
-          payout ? day(payout, 8) : '',
-          payout ? day(shift(payout, l.months), 8) : '',
+          paidOut,
+          // the day of the last instalment
+          payout ? day(shift(payout, l.months), 20) : '',
           l.card,
           l.bank,
           dkye,
@@ -608,13 +821,18 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
       const reached = stages.filter(([, code]) => code <= (status >= 80 ? 80 : status)).length
       stages.forEach(([name], i) => {
         const done = i < reached
+        // the payout is confirmed on its day; repayment starts with the first instalment
         const when = !done
           ? ''
           : i < 7
             ? day(applied, 6 + i * 3)
-            : payout
-              ? day(i === 9 ? ago(l.prepaidMonthsAgo ?? 0) : payout, 8 + i)
-              : ''
+            : !payout
+              ? ''
+              : i === 7
+                ? paidOut
+                : i === 8
+                  ? day(shift(payout, 1), 20)
+                  : settled
         addStage.run(loanId, i + 1, name, when, i === reached - 1 ? '3' : done ? '1' : '0')
       })
 

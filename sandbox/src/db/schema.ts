@@ -350,4 +350,15 @@ export const schema: string[] = [
      seen_at INTEGER NOT NULL,
      PRIMARY KEY (zjhm, client)
    )`,
+  // Accounts members had at other centres, as those centres answer for them: whose they are,
+  // the employer and the balance (fen) a transfer brings.
+  `CREATE TABLE IF NOT EXISTS old_centre_accounts (
+     id INTEGER PRIMARY KEY,
+     zczxmc TEXT NOT NULL,
+     ygrgjjzh TEXT NOT NULL,
+     zjhm TEXT NOT NULL,
+     ydwmc TEXT NOT NULL,
+     balance INTEGER NOT NULL,
+     UNIQUE (zczxmc, ygrgjjzh)
+   )`,
 ]

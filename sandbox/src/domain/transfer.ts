@@ -1,6 +1,6 @@
 // Cross-region transfers into this centre: the application is checked and stored "审核中"; after
 // the centre's processing time the old centre's balance arrives on the member's account.
-import { createHash, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { Ctx, Member } from '../http/context'
 import { BadInput, need, text } from '../http/input'
 import { liveFaceCode, useFaceCode } from '../auth/faceCodes'
@@ -17,6 +17,47 @@ export const DEFAULT_TRANSFER_MS = 30_000
 
 export const ACCEPTED = '公积金异地转移申请成功，请耐心等待对方中心办理结果。'
 export const FACE_REFUSED = '人脸核验结果无效或已过期，请重新核验后提交'
+
+export const LOAN_ONLY = '该账户为贷款账户，不能办理转移接续'
+export const CLOSED = '该账户已销户，不能办理转移接续'
+export const NOT_OLD_ACCOUNT =
+  '转出地中心未查询到您名下的该住房公积金账户，请核对转出地中心名称和原个人住房公积金账号'
+export const TRANSFERRED = '该原个人住房公积金账户已申请过转移接续，不能重复转入'
+
+/** Why an account cannot take a transfer in, or null. */
+function receivingProblem(a: { is_local: string; grzhzt: string }): string | null {
+  if (a.is_local === '0') return LOAN_ONLY
+  if (a.grzhzt === '05') return CLOSED
+  return null
+}
+
+/**
+ * Why the member cannot apply for a transfer at all (no account here to take it in), or null:
+ * the centre search, the wizard's first call, says so before the member fills anything in.
+ */
+export function transferMemberProblem(ctx: Ctx, member: Member): string | null {
+  const rows = ctx.db
+    .prepare('SELECT is_local, grzhzt FROM fund_accounts WHERE member_id = ?')
+    .all(member.id) as Array<{ is_local: string; grzhzt: string }>
+  const problems = rows.map(receivingProblem)
+  if (problems.some((p) => p === null)) return null
+  return problems.includes(LOAN_ONLY) || !problems.length ? LOAN_ONLY : CLOSED
+}
+
+/** The old centre's record of the member's old account; it moves here once. */
+function oldAccount(ctx: Ctx, member: Member, zczxmc: string, ygrgjjzh: string): number {
+  const old = ctx.db
+    .prepare('SELECT zjhm, balance FROM old_centre_accounts WHERE zczxmc = ? AND ygrgjjzh = ?')
+    .get(zczxmc, ygrgjjzh) as { zjhm: string; balance: number } | undefined
+  if (!old || old.zjhm.toUpperCase() !== member.zjhm.toUpperCase()) {
+    throw new BadInput(NOT_OLD_ACCOUNT)
+  }
+  const before = ctx.db
+    .prepare(`SELECT zt FROM transfers WHERE zczxmc = ? AND ygrgjjzh = ? AND zt IN (?, ?) LIMIT 1`)
+    .get(zczxmc, ygrgjjzh, PENDING, DONE) as { zt: string } | undefined
+  if (before?.zt === DONE) throw new BadInput(TRANSFERRED)
+  return old.balance
+}
 
 function required(p: Params, name: string, label: string, max: number): string {
   const v = text(p, name, label, max)
@@ -50,8 +91,9 @@ export function checkApplication(ctx: Ctx, member: Member, p: Params): TransferA
   const grzh = text(p, 'xgrgjjzh', '现个人住房公积金账号', 30)
   if (!grzh) throw new BadInput('现个人住房公积金账号不能为空')
   const a = ownAccount(ctx, member, grzh)
-  if (a.is_local === '0') throw new BadInput('该账户为贷款账户，不能办理转移接续')
-  if (a.grzhzt === '05') throw new BadInput('该账户已销户，不能办理转移接续')
+  const refused = receivingProblem(a)
+  if (refused) throw new BadInput(refused)
+  oldAccount(ctx, member, zczxmc, ygrgjjzh)
 
   const open = ctx.db
     .prepare(
@@ -99,13 +141,12 @@ export function applyTransfer(ctx: Ctx, member: Member, p: Params): string {
   return ywlsh
 }
 
-/**
- * The balance the old centre sends (fen): the local service has no old centre to ask, so it is
- * fixed by the old account number, between 3,000 and 90,000 yuan.
- */
-export function oldBalance(ygrgjjzh: string): number {
-  const h = createHash('sha256').update(ygrgjjzh).digest().readUInt32BE(0)
-  return 300_000 + (h % 8_700_000)
+/** The balance the old centre sends (fen): what its record of the old account holds. */
+export function oldBalance(ctx: Ctx, zczxmc: string, ygrgjjzh: string): number {
+  const row = ctx.db
+    .prepare('SELECT balance FROM old_centre_accounts WHERE zczxmc = ? AND ygrgjjzh = ?')
+    .get(zczxmc, ygrgjjzh) as { balance: number } | undefined
+  return row?.balance ?? 0
 }
 
 const money = (fen: number) =>
@@ -121,7 +162,7 @@ export function processTransfer(ctx: Ctx, ywlsh: string): void {
   const a = ctx.db
     .prepare('SELECT id, member_id, grzhye FROM fund_accounts WHERE id = ?')
     .get(t.account_id) as { id: number; member_id: number; grzhye: number }
-  const amount = oldBalance(t.ygrgjjzh)
+  const amount = oldBalance(ctx, t.zczxmc, t.ygrgjjzh)
   const date = today(ctx)
   const balance = a.grzhye + amount
   ctx.db.transaction(() => {

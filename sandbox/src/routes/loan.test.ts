@@ -325,6 +325,13 @@ describe('entrust deduction', () => {
   const info = (who: { zjhm: string }, stateid: string) =>
     ask(who, paths.entrustDeductionInfo, { zjhm: who.zjhm, stateid })
 
+  it('tells a loan-only member at the status call that there is no account to deduct from', async () => {
+    expect(cwxxOf(await info(loanOnly, '2022080031'))).toBe(
+      '扣划账户须为本人在本中心缴存的住房公积金账户，销户账户不能签约',
+    )
+    expect(okResult(await info(sealed, '2019110008')).qyzt).toBe('0')
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     [
       'another member’s account',

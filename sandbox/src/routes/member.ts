@@ -5,6 +5,7 @@ import type { Ctx, Member } from '../http/context'
 import { biz, bizFail } from '../http/envelope'
 import { BadInput, int, memberCall, need, optional, range, text } from '../http/input'
 import { REPAID } from '../domain/loan/common'
+import { OWN_CENTRE, transferMemberProblem } from '../domain/transfer'
 import {
   accountsOf,
   loansOf,
@@ -347,16 +348,19 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     app,
     ctx,
     paths.getCenters,
-    (_m, p) => {
+    (m, p) => {
+      const refused = transferMemberProblem(ctx, m)
+      if (refused) throw new BadInput(refused)
       const name = text(p, 'name', '中心名称', 50)
       if (!name) throw new BadInput('请输入要查询的中心名称')
       // the typed text is matched loosely: its characters in order, wildcards taken literally
       const like = `%${[...name].map((c) => (/[%_\\]/.test(c) ? `\\${c}` : c)).join('%')}%`
       const list = ctx.db
         .prepare(
-          "SELECT code, name FROM centres WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT 50",
+          "SELECT code, name FROM centres WHERE name LIKE ? ESCAPE '\\' AND name <> ? ORDER BY id LIMIT 50",
         )
-        .all(like)
+        // this centre receives the transfer: it is never the old one
+        .all(like, OWN_CENTRE)
       return biz({
         status: '0',
         success: '01',

@@ -4,7 +4,14 @@ import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
 import { call, cwxxOf } from '../testing/calls'
 import { NOT_OWN_ACCOUNT, NOT_OWN_ID } from '../domain/owner'
-import { ACCEPTED, FACE_REFUSED, oldBalance, processTransfer } from '../domain/transfer'
+import {
+  ACCEPTED,
+  FACE_REFUSED,
+  NOT_OLD_ACCOUNT,
+  TRANSFERRED,
+  processTransfer,
+} from '../domain/transfer'
+import { OLD_ACCOUNTS } from '../db/demo'
 
 let s: TestService
 const me = demoMember('single')
@@ -19,6 +26,12 @@ beforeEach(() => {
   s.ctx.db.prepare("DELETE FROM business_history WHERE ywlsh LIKE 'ZY%'").run()
   s.ctx.db.prepare("DELETE FROM transfers WHERE ywlsh LIKE 'ZY%'").run()
 })
+
+const HANGZHOU = {
+  zczxmc: '杭州住房公积金管理中心',
+  ygrgjjzh: '330100556677',
+  ydwmc: '杭州云溪数据科技有限公司',
+}
 
 const application = (over: Record<string, unknown> = {}) => ({
   zczxmc: '上海市公积金管理中心',
@@ -84,11 +97,13 @@ describe('anotherPlaceTransfer', () => {
 
   it('adds the old balance with a flow row 异地转入 and an SMS once the old centre answers', async () => {
     const before = balance()
-    const a = await apply(application({ ygrgjjzh: '3100112233' }))
+    const a = await apply(application(HANGZHOU))
     const ywlsh = (a.result!.result as { ywlsh: string }).ywlsh
     expect(balance()).toBe(before)
     processTransfer(s.ctx, ywlsh)
-    const amount = oldBalance('3100112233')
+    // what the old centre keeps for the account
+    const amount = OLD_ACCOUNTS.find((o) => o.ygrgjjzh === HANGZHOU.ygrgjjzh)!.balance
+    expect(amount).toBe(1_873_250)
     expect(balance()).toBe(before + amount)
     const flow = s.ctx.db
       .prepare(
@@ -103,7 +118,7 @@ describe('anotherPlaceTransfer', () => {
     const sms = s.ctx.db
       .prepare('SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
       .get(me.sjhm) as { content: string }
-    expect(sms.content).toContain('上海市公积金管理中心')
+    expect(sms.content).toContain('杭州住房公积金管理中心')
     expect(sms.content).toContain(ywlsh)
     // a second run changes nothing
     processTransfer(s.ctx, ywlsh)
@@ -116,15 +131,35 @@ describe('anotherPlaceTransfer', () => {
     const code = await faceCode(me)
     const first = await apply(application({ secondVerifyCode: code }))
     processTransfer(s.ctx, (first.result!.result as { ywlsh: string }).ywlsh)
-    expect(cwxxOf(await apply(application({ secondVerifyCode: code })))).toBe(FACE_REFUSED)
+    expect(cwxxOf(await apply(application({ ...HANGZHOU, secondVerifyCode: code })))).toBe(
+      FACE_REFUSED,
+    )
     expect(stored()).toBe(1)
   })
 
   it('refuses a second application while one is in process', async () => {
     await apply(application())
-    const a = await apply(application({ zczxmc: '北京住房公积金管理中心' }))
+    const a = await apply(application(HANGZHOU))
     expect(cwxxOf(a)).toBe('您有一笔异地转移接续申请正在办理中，请勿重复申请')
     expect(stored()).toBe(1)
+  })
+
+  it('transfers an old account once: a second application for it is refused', async () => {
+    const first = await apply(application())
+    processTransfer(s.ctx, (first.result!.result as { ywlsh: string }).ywlsh)
+    const before = balance()
+    expect(cwxxOf(await apply(application()))).toBe(TRANSFERRED)
+    expect(stored()).toBe(1)
+    expect(balance()).toBe(before)
+  })
+
+  it.each([
+    ['an old account the old centre does not know', { ygrgjjzh: '3100112233' }],
+    ['another member’s old account', { ygrgjjzh: '3100872245' }],
+    ['an old account named with another centre', { zczxmc: '北京住房公积金管理中心' }],
+  ])('refuses %s', async (_what, over) => {
+    expect(cwxxOf(await apply(application(over)))).toBe(NOT_OLD_ACCOUNT)
+    expect(stored()).toBe(0)
   })
 
   it.each([
@@ -190,9 +225,25 @@ describe('getCenters', () => {
     ['深圳公积金', ['深圳市住房公积金管理中心']],
     ['%', []],
     ['_', []],
+    // this centre receives transfers: it is never offered as the old one
+    ['澄屿省', ['澄屿省临川市住房公积金管理中心']],
   ])('finds %j loosely, wildcards literally', async (name, names) => {
     const a = await find(name)
     expect(a.result?.resultCode).toBe(0)
     expect((a.result!.list as Array<{ name: string }>).map((c) => c.name)).toEqual(names)
+  })
+
+  it.each([
+    ['loanOnly', '该账户为贷款账户，不能办理转移接续'],
+    ['twoAccounts', null],
+  ])('tells %s at the search whether an account here can take a transfer', async (key, text) => {
+    const a = await call(
+      s,
+      paths.getCenters,
+      { extParam: { name: '上海', qqly: 6 } },
+      s.session(demoMember(key).zjhm),
+    )
+    if (text) expect(cwxxOf(a)).toBe(text)
+    else expect(a.result?.resultCode).toBe(0)
   })
 })

@@ -9,6 +9,7 @@ import { inRepaymentProblem, newSerial, notOnRepaymentDay, passedFace, takeFace 
 type Params = Record<string, unknown>
 
 export const SIGNED = '1'
+export const NO_DEDUCTION_ACCOUNT = '扣划账户须为本人在本中心缴存的住房公积金账户，销户账户不能签约'
 
 export function entrustStatusProblem(dkzt: string): string | null {
   return inRepaymentProblem(dkzt, '办理委托扣划')
@@ -60,7 +61,16 @@ export function entrustInfo(ctx: Ctx, member: Member, p: Params): Record<string,
   sameMember(member, need(p, 'zjhm'))
   const l = ownLoan(ctx, member, need(p, 'stateid'))
   const s = currentSigning(ctx, l)
-  if (!s) return { stateid: l.stateid, qyzt: '0' }
+  if (!s) {
+    // a member without a fund account to deduct from learns it before the agreement
+    const usable = ctx.db
+      .prepare(
+        `SELECT 1 FROM fund_accounts WHERE member_id = ? AND is_local = '1' AND grzhzt <> '05'`,
+      )
+      .get(member.id)
+    if (!usable) throw new BadInput(NO_DEDUCTION_ACCOUNT)
+    return { stateid: l.stateid, qyzt: '0' }
+  }
   return {
     stateid: l.stateid,
     qyzt: SIGNED,
@@ -99,7 +109,7 @@ function linkedOf(ctx: Ctx, member: Member, list: unknown): Linked[] {
     sameMember(member, need(r, 'zjhm'))
     const a = ownAccount(ctx, member, need(r, 'grzh'))
     if (a.is_local === '0' || a.grzhzt === '05') {
-      throw new BadInput('扣划账户须为本人在本中心缴存的住房公积金账户，销户账户不能签约')
+      throw new BadInput(NO_DEDUCTION_ACCOUNT)
     }
     const seq = Number(text(r, 'seq', '扣款顺序', 2) || '1')
     if (!Number.isInteger(seq) || seq < 1 || seen.has(seq)) throw new BadInput('扣款顺序不正确')
