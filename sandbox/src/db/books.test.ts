@@ -163,9 +163,9 @@ describe('the books after a transaction of every kind', () => {
       'single',
       paths.anotherPlaceTransfer,
       {
-        zczxmc: '杭州住房公积金管理中心',
-        ygrgjjzh: '330100556677',
-        ydwmc: '杭州云溪数据科技有限公司',
+        zczxmc: '上海市公积金管理中心',
+        ygrgjjzh: '3100998877',
+        ydwmc: '上海启衡船舶设计有限公司',
         xingming: single.xingming,
         zjlx: '01',
         zjhm: single.zjhm,

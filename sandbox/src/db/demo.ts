@@ -485,10 +485,17 @@ export const OLD_ACCOUNTS: Array<{
   },
   {
     key: 'single',
+    zczxmc: '深圳市住房公积金管理中心',
+    ygrgjjzh: '440300112233',
+    ydwmc: '深圳前海云帆科技有限公司',
+    balance: 1_873_250,
+  },
+  {
+    key: 'weakPassword',
     zczxmc: '杭州住房公积金管理中心',
     ygrgjjzh: '330100556677',
     ydwmc: '杭州云溪数据科技有限公司',
-    balance: 1_873_250,
+    balance: 2_641_890,
   },
 ]
 

@@ -27,10 +27,10 @@ beforeEach(() => {
   s.ctx.db.prepare("DELETE FROM transfers WHERE ywlsh LIKE 'ZY%'").run()
 })
 
-const HANGZHOU = {
-  zczxmc: '杭州住房公积金管理中心',
-  ygrgjjzh: '330100556677',
-  ydwmc: '杭州云溪数据科技有限公司',
+const SHENZHEN = {
+  zczxmc: '深圳市住房公积金管理中心',
+  ygrgjjzh: '440300112233',
+  ydwmc: '深圳前海云帆科技有限公司',
 }
 
 const application = (over: Record<string, unknown> = {}) => ({
@@ -97,12 +97,12 @@ describe('anotherPlaceTransfer', () => {
 
   it('adds the old balance with a flow row 异地转入 and an SMS once the old centre answers', async () => {
     const before = balance()
-    const a = await apply(application(HANGZHOU))
+    const a = await apply(application(SHENZHEN))
     const ywlsh = (a.result!.result as { ywlsh: string }).ywlsh
     expect(balance()).toBe(before)
     processTransfer(s.ctx, ywlsh)
     // what the old centre keeps for the account
-    const amount = OLD_ACCOUNTS.find((o) => o.ygrgjjzh === HANGZHOU.ygrgjjzh)!.balance
+    const amount = OLD_ACCOUNTS.find((o) => o.ygrgjjzh === SHENZHEN.ygrgjjzh)!.balance
     expect(amount).toBe(1_873_250)
     expect(balance()).toBe(before + amount)
     const flow = s.ctx.db
@@ -118,7 +118,7 @@ describe('anotherPlaceTransfer', () => {
     const sms = s.ctx.db
       .prepare('SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
       .get(me.sjhm) as { content: string }
-    expect(sms.content).toContain('杭州住房公积金管理中心')
+    expect(sms.content).toContain('深圳市住房公积金管理中心')
     expect(sms.content).toContain(ywlsh)
     // a second run changes nothing
     processTransfer(s.ctx, ywlsh)
@@ -131,7 +131,7 @@ describe('anotherPlaceTransfer', () => {
     const code = await faceCode(me)
     const first = await apply(application({ secondVerifyCode: code }))
     processTransfer(s.ctx, (first.result!.result as { ywlsh: string }).ywlsh)
-    expect(cwxxOf(await apply(application({ ...HANGZHOU, secondVerifyCode: code })))).toBe(
+    expect(cwxxOf(await apply(application({ ...SHENZHEN, secondVerifyCode: code })))).toBe(
       FACE_REFUSED,
     )
     expect(stored()).toBe(1)
@@ -139,7 +139,7 @@ describe('anotherPlaceTransfer', () => {
 
   it('refuses a second application while one is in process', async () => {
     await apply(application())
-    const a = await apply(application(HANGZHOU))
+    const a = await apply(application(SHENZHEN))
     expect(cwxxOf(a)).toBe('您有一笔异地转移接续申请正在办理中，请勿重复申请')
     expect(stored()).toBe(1)
   })
@@ -156,6 +156,10 @@ describe('anotherPlaceTransfer', () => {
   it.each([
     ['an old account the old centre does not know', { ygrgjjzh: '3100112233' }],
     ['another member’s old account', { ygrgjjzh: '3100872245' }],
+    [
+      'another member’s old account at another centre',
+      { zczxmc: '杭州住房公积金管理中心', ygrgjjzh: '330100556677' },
+    ],
     ['an old account named with another centre', { zczxmc: '北京住房公积金管理中心' }],
   ])('refuses %s', async (_what, over) => {
     expect(cwxxOf(await apply(application(over)))).toBe(NOT_OLD_ACCOUNT)
