@@ -7,7 +7,15 @@ import type { TestService } from '../../sandbox/src/testing'
 import { demoMember } from '../../sandbox/src/db/seed'
 import { DEMO_PASSWORD, demoPasswordOf, seedIdentity } from '../../sandbox/src/db/identitySeed'
 
-export type MemberKey = 'single' | 'twoAccounts' | 'sealed' | 'loanOnly' | 'noCert' | 'weakPassword'
+export type MemberKey =
+  | 'single'
+  | 'twoAccounts'
+  | 'sealed'
+  | 'loanOnly'
+  | 'noCert'
+  | 'weakPassword'
+  | 'repayer'
+  | 'leaver'
 
 const SELF = 'pages/tabBar/self/self'
 const LOGIN = 'pagesSelf/login/login'

@@ -981,9 +981,10 @@ rows.push(
     screen: '委托扣划',
     action: '打开页面：签约状态',
     path: paths.entrustDeductionInfo,
-    setup: async (c) => void (await c.ensureLogin('loanOnly')),
-    act: (c) => c.openLoggedIn('loanOnly', ENTRUST),
-    // a loan-only account has no such menu: back, and the page again by its address
+    // one loan in repayment, not signed: the agreement follows the status
+    setup: async (c) => void (await c.ensureLogin('repayer')),
+    act: (c) => c.openLoggedIn('repayer', ENTRUST),
+    // back, and the page again by its address
     async retry(c) {
       await c.page.locator('.kit-titlebar').getByRole('button').first().click()
       await c.page.evaluate((to) => (location.hash = `#${to}`), ENTRUST)
