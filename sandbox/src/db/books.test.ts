@@ -11,11 +11,12 @@ import { schema } from './schema'
 import { migrate } from './migrations'
 import { BOOK_RULES } from './books'
 
-function seeded(now: Date) {
+function seeded(today: string) {
   const db = new Database(':memory:')
   for (const stmt of schema) db.exec(stmt)
   migrate(db)
-  seed(db, now)
+  const [y, m, d] = today.split('-').map(Number)
+  seed(db, { y, m, d })
   return db
 }
 
@@ -23,7 +24,7 @@ function seeded(now: Date) {
 const DAYS = ['2026-12-22', '2027-01-05', '2026-11-20', '2026-06-30', '2026-07-01', '2026-03-19']
 
 describe.each(DAYS)('the books seeded on %s', (today) => {
-  const db = seeded(new Date(`${today}T04:00:00Z`))
+  const db = seeded(today)
   it.each(BOOK_RULES.map((r) => [r.name, r] as const))('%s', (_name, rule) => {
     expect(rule.check(db, today)).toEqual([])
   })
