@@ -55,6 +55,17 @@ export function makePhoneCall(opts: { phoneNumber: string }): boolean {
   return true
 }
 
+/**
+ * Hands a `mailto:` address to the phone's mail app; false when the address is not one or the
+ * device has none to hand it to (a desktop browser).
+ */
+export function sendMail(mailto: string): boolean {
+  if (!/^mailto:[^\s@]+@[^\s@]+$/i.test(mailto.split('?')[0]) || !canDial()) return false
+  // like tel:, a top-level mailto: navigation leaves the app for the system's handler
+  window.location.href = mailto
+  return true
+}
+
 /** Writes the clipboard; false when the system refuses. */
 export async function setClipboardData(opts: { data: string }): Promise<boolean> {
   try {

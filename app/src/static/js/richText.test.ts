@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // A real HTML parser: the default test DOM cannot run the sanitiser.
 import { describe, expect, it } from 'vitest'
-import { safeStyle, sanitizeHtml } from './richText'
+import { PART_SIZE, safeLink, safeStyle, sanitizeHtml, sanitizedParts } from './richText'
 
 const BASE = 'https://gjj.example/kv/'
 
@@ -34,14 +34,15 @@ describe('sanitizeHtml', () => {
     ],
     ['a base element', '<base href="https://evil.example/">', 'base'],
     ['a link element', '<link rel="stylesheet" href="https://evil.example/x.css">', 'link'],
-    [
-      'element ids that could shadow globals',
-      '<img id="location" name="token" src="a.png">',
-      '[id], [name]',
-    ],
   ])('removes %s', (_what, html, selector) => {
     const out = parsed(html)
     expect(out.querySelectorAll(selector)).toHaveLength(0)
+  })
+
+  it('keeps ids and names only under a prefix, so they cannot shadow the page’s globals', () => {
+    const img = parsed('<img id="location" name="token" src="a.png">').querySelector('img')
+    expect(img?.id).toBe('user-content-location')
+    expect(img?.getAttribute('name')).toBe('user-content-token')
   })
 
   it.each([
@@ -50,14 +51,18 @@ describe('sanitizeHtml', () => {
     ['data:', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">t</a>'],
     ['vbscript:', '<a href="vbscript:msgbox(1)">t</a>'],
     ['a file address', '<a href="file:///etc/passwd">t</a>'],
-  ])('drops a %s link address but keeps its text', (_what, html) => {
-    const a = parsed(html).querySelector('a')
-    expect(a?.textContent).toBe('t')
-    expect(a?.hasAttribute('href')).toBe(false)
+    ['an empty', '<a href="">t</a>'],
+    ['a telephone without a number', '<a href="tel:abc">t</a>'],
+    ['a mail without an address', '<a href="mailto:nobody">t</a>'],
+  ])('turns a %s link into its plain text', (_what, html) => {
+    const out = parsed(`<p>${html}</p>`)
+    expect(out.querySelector('a')).toBeNull()
+    expect(out.querySelector('p')?.textContent).toBe('t')
   })
 
   it.each([
     ['data: picture', '<img src="data:image/svg+xml,<svg onload=x()>">'],
+    ['base64 SVG picture', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">'],
     ['javascript: picture', '<img src="javascript:x()">'],
   ])('drops a %s', (_what, html) => {
     expect(parsed(html).querySelector('img')?.hasAttribute('src')).toBe(false)
@@ -77,10 +82,20 @@ describe('sanitizeHtml', () => {
     expect(out.querySelector('a')?.getAttribute('href')).toBe('https://site.example/p.html')
   })
 
-  it('reads relative addresses against the service address', () => {
+  it('reads relative addresses against the base address', () => {
     const out = parsed('<img src="/site/a.png"><a href="b.html">b</a>')
     expect(out.querySelector('img')?.getAttribute('src')).toBe('https://gjj.example/site/a.png')
     expect(out.querySelector('a')?.getAttribute('href')).toBe('https://gjj.example/kv/b.html')
+  })
+
+  it('keeps a raster picture carried in the text', () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo='
+    expect(parsed(`<img src="${png}">`).querySelector('img')?.getAttribute('src')).toBe(png)
+  })
+
+  it('keeps list numbering the text asks for', () => {
+    const ol = parsed('<ol start="3" type="a"><li>丙</li></ol>').querySelector('ol')
+    expect([ol?.getAttribute('start'), ol?.getAttribute('type')]).toEqual(['3', 'a'])
   })
 
   it('keeps only the noInd class, so the app’s own classes cannot be borrowed', () => {
@@ -102,6 +117,60 @@ describe('sanitizeHtml', () => {
   it('shows what it can of HTML that is not well formed', () => {
     const out = parsed('<p>一<b>二<p>三</table><td>四')
     expect(out.textContent).toBe('一二三四')
+  })
+})
+
+describe('safeLink', () => {
+  it.each([
+    ['#part2', '#part2'],
+    ['tel:12329', 'tel:12329'],
+    ['tel:0791-1232 9006', 'tel:079112329006'],
+    ['TEL:+86 (791) 12329', 'tel:+8679112329'],
+    ['mailto:gjj@chengyu.gov.cn', 'mailto:gjj@chengyu.gov.cn'],
+    ['mailto:gjj@chengyu.gov.cn?subject=咨询', 'mailto:gjj@chengyu.gov.cn'],
+    ['/', 'https://gjj.example/'],
+    ['p.html#a', 'https://gjj.example/kv/p.html#a'],
+    ['https://other.example/x', 'https://other.example/x'],
+    ['tel:', null],
+    ['tel:javascript:x()', null],
+    ['mailto:javascript:x()', null],
+    ['mailto:', null],
+    ['javascript:alert(1)', null],
+    ['sms:12329', null],
+  ])('%s → %s', (href, expected) => {
+    expect(safeLink(href, BASE)).toBe(expected)
+  })
+})
+
+describe('sanitizedParts', () => {
+  const serialize = (parts: Iterable<DocumentFragment>) => {
+    const box = document.createElement('div')
+    for (const p of parts) box.append(p)
+    return box.innerHTML
+  }
+
+  it('makes a short text in one part', () => {
+    expect([...sanitizedParts('<p>一</p><p>二</p>', BASE)]).toHaveLength(1)
+  })
+
+  it.each([
+    ['paragraphs side by side', (p: string) => p],
+    ['paragraphs inside one wrapper', (p: string) => `<div class="noInd">${p}</div>`],
+  ])('splits a long text of %s into parts that read as the whole', (_what, wrap) => {
+    const para = (i: number) =>
+      `<p>第${i}段<a href="#a${i}">跳转</a><script>x()</script><img src="/p${i}.png"></p>`
+    const html = wrap(Array.from({ length: 3000 }, (_, i) => para(i)).join(''))
+    expect(html.length).toBeGreaterThan(3 * PART_SIZE)
+    const parts = [...sanitizedParts(html, BASE)]
+    expect(parts.length).toBeGreaterThan(2)
+    const whole = document.createElement('div')
+    whole.innerHTML = serialize(parts)
+    expect(whole.querySelectorAll('p')).toHaveLength(3000)
+    expect(whole.querySelectorAll('script')).toHaveLength(0)
+    expect([...whole.querySelectorAll('p img')].at(-1)?.getAttribute('src')).toBe(
+      'https://gjj.example/p2999.png',
+    )
+    expect(whole.textContent).toBe(parsed(html).textContent)
   })
 })
 

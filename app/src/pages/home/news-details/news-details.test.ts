@@ -10,6 +10,8 @@ const calls = vi.hoisted(() => [] as unknown[][])
 vi.mock('@/kit', async (orig) => ({
   ...(await orig<typeof import('@/kit')>()),
   navigateBack: () => (calls.push(['back']), Promise.resolve()),
+  makePhoneCall: (o: { phoneNumber: string }) => (calls.push(['dial', o.phoneNumber]), true),
+  sendMail: (to: string) => (calls.push(['mail', to]), true),
   setNavigationBarTitle: (o: { title: string }) => void calls.push(['title', o.title]),
 }))
 vi.mock('vue-router', async (orig) => ({
@@ -42,7 +44,14 @@ beforeEach(() => {
   calls.length = 0
   localStorage.clear()
   dialogState.toast = null
+  dialogState.loading = null
 })
+
+function tap(el: Element): MouseEvent {
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+  el.dispatchEvent(click)
+  return click
+}
 
 describe('news article', () => {
   it('puts the title in the title bar and shows the content', async () => {
@@ -127,7 +136,9 @@ describe('news article', () => {
     const w = await openArticle({ id: '9' })
     const html = w.find('.rich-text').html()
     expect(html).not.toMatch(/script|onerror|javascript:|iframe/i)
-    await w.find('.rich-text a').trigger('click')
+    // the refused link reads as text, not as a link that does nothing
+    expect(w.find('.rich-text a').exists()).toBe(false)
+    expect(w.find('.rich-text').text()).toContain('点我')
     expect(calls).toEqual([['title', '恶意']])
   })
 
@@ -146,5 +157,53 @@ describe('news article', () => {
       'https://site.example/p.html',
       '办事指南',
     ])
+  })
+
+  it.each([
+    ['a telephone link', '<a href="tel:12329">拨打12329</a>', ['dial', '12329']],
+    [
+      'a mail link',
+      '<a href="mailto:gjj@chengyu.gov.cn">来信</a>',
+      ['mail', 'mailto:gjj@chengyu.gov.cn'],
+    ],
+  ])('hands %s to the device', async (_what, html, expected) => {
+    api.detail.mockResolvedValue(found('联系', html))
+    const w = await openArticle({ id: '7' })
+    const click = tap(w.find('.rich-text a').element)
+    expect(click.defaultPrevented).toBe(true)
+    expect(calls.at(-1)).toEqual(expected)
+  })
+
+  it('scrolls to an anchor of the article instead of opening a page', async () => {
+    api.detail.mockResolvedValue(
+      found('目录', '<a href="#part2">第二部分</a><p>一</p><h3 id="part2">二</h3>'),
+    )
+    const w = await openArticle({ id: '7' })
+    const target = w.find('h3').element as HTMLElement
+    const scrolled = vi.fn()
+    target.scrollIntoView = scrolled
+    tap(w.find('.rich-text a').element)
+    expect(scrolled).toHaveBeenCalled()
+    expect(calls).toEqual([['title', '目录']])
+  })
+
+  it('shows the whole title at the head of the article', async () => {
+    const long = '关于'.repeat(60)
+    api.detail.mockResolvedValue(found(long, '<p>正文</p>'))
+    const w = await openArticle({ id: '7' })
+    expect(w.find('.article__title').text()).toBe(long)
+  })
+
+  it('keeps 加载中 until the text is laid out, and ends it then', async () => {
+    let answer: (v: unknown) => void = () => {}
+    api.detail.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = await openArticle({ id: '7' })
+    expect(dialogState.loading).toEqual({ title: '加载中' })
+    // more than one part: laid out over several tasks
+    answer(found('长文', '<p>段</p>'.repeat(8000)))
+    await flushPromises()
+    expect(dialogState.loading).toEqual({ title: '加载中' })
+    await vi.waitFor(() => expect(dialogState.loading).toBeNull())
+    expect(w.findAll('.rich-text p')).toHaveLength(8000)
   })
 })
