@@ -149,8 +149,8 @@ describe('sanitizedParts', () => {
     return box.innerHTML
   }
 
-  it('makes a short text in one part', () => {
-    expect([...sanitizedParts('<p>一</p><p>二</p>', BASE)]).toHaveLength(1)
+  it('makes a text of up to one part’s size in one part', () => {
+    expect([...sanitizedParts('<p>一</p>'.repeat(PART_SIZE / 9), BASE)]).toHaveLength(1)
   })
 
   it.each([
@@ -159,16 +159,17 @@ describe('sanitizedParts', () => {
   ])('splits a long text of %s into parts that read as the whole', (_what, wrap) => {
     const para = (i: number) =>
       `<p>第${i}段<a href="#a${i}">跳转</a><script>x()</script><img src="/p${i}.png"></p>`
-    const html = wrap(Array.from({ length: 3000 }, (_, i) => para(i)).join(''))
-    expect(html.length).toBeGreaterThan(3 * PART_SIZE)
-    const parts = [...sanitizedParts(html, BASE)]
+    const html = wrap(Array.from({ length: 200 }, (_, i) => para(i)).join(''))
+    const size = 2000
+    expect(html.length).toBeGreaterThan(3 * size)
+    const parts = [...sanitizedParts(html, BASE, size)]
     expect(parts.length).toBeGreaterThan(2)
     const whole = document.createElement('div')
     whole.innerHTML = serialize(parts)
-    expect(whole.querySelectorAll('p')).toHaveLength(3000)
+    expect(whole.querySelectorAll('p')).toHaveLength(200)
     expect(whole.querySelectorAll('script')).toHaveLength(0)
     expect([...whole.querySelectorAll('p img')].at(-1)?.getAttribute('src')).toBe(
-      'https://gjj.example/p2999.png',
+      'https://gjj.example/p199.png',
     )
     expect(whole.textContent).toBe(parsed(html).textContent)
   })

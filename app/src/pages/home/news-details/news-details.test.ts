@@ -24,6 +24,15 @@ vi.mock('vue-router', async (orig) => ({
   }),
 }))
 
+// small parts, so that a short test text is laid out over several tasks
+vi.mock('@/static/js/richText', async (orig) => {
+  const real = await orig<typeof import('@/static/js/richText')>()
+  return {
+    ...real,
+    sanitizedParts: (html: unknown, base?: string) => real.sanitizedParts(html, base, 200),
+  }
+})
+
 const { default: Article } = await import('./news-details.vue')
 
 async function openArticle(query: Record<string, string>) {
@@ -200,10 +209,10 @@ describe('news article', () => {
     const w = await openArticle({ id: '7' })
     expect(dialogState.loading).toEqual({ title: '加载中' })
     // more than one part: laid out over several tasks
-    answer(found('长文', '<p>段</p>'.repeat(8000)))
+    answer(found('长文', '<p>段</p>'.repeat(200)))
     await flushPromises()
     expect(dialogState.loading).toEqual({ title: '加载中' })
     await vi.waitFor(() => expect(dialogState.loading).toBeNull())
-    expect(w.findAll('.rich-text p')).toHaveLength(8000)
+    expect(w.findAll('.rich-text p')).toHaveLength(200)
   })
 })
