@@ -170,8 +170,10 @@ describe('提前还款', () => {
     const text = await warn.textContent()
     expect(text).toContain(`1、提前还款本金为：${moneyText(trial.bfhkbx)}元。`)
     expect(text).toContain(`2、提前还款利息为：${moneyText(trial.bfhklx)}元。`)
+    // the card shown masked, as everywhere on a screen
+    const card = String(ret.hkzh)
     expect(await warn.locator('.tqhk-sheet__red').allTextContents()).toEqual([
-      String(ret.hkzh),
+      `${card.slice(0, 4)} **** **** ${card.slice(-4)}`,
       `${moneyText(trial.yhhj)}元`,
     ])
     expect(text).toContain('提前还款(部分提前还款 · 缩期)额')

@@ -41,12 +41,22 @@ describe('sInputs rendering', () => {
     expect(mountRow(item).find('input').attributes('placeholder')).toBe(text)
   })
 
+  // the required mark is joined to the label (U+2060), so that it never wraps alone
   it.each<[Descriptor, string]>([
-    [{ label: '手机号码', must: true }, '手机号码*'],
+    [{ label: '手机号码', must: true }, '手机号码\u2060*'],
     [{ label: '手机号码' }, '手机号码'],
-    [{ label: '开户银行', type: 'select', select: bank, must: true }, '开户银行*'],
+    [{ label: '开户银行', type: 'select', select: bank, must: true }, '开户银行\u2060*'],
   ])('label column of %o', (item, label) => {
     expect(mountRow(item).find('.van-field__label').text()).toBe(label)
+  })
+
+  it.each<[Descriptor, string]>([
+    [{ label: '本次提取金额', append: '元', disabled: true, value: 9000 }, '9,000.00'],
+    [{ label: '本次提取金额', append: '元', disabled: true, value: '' }, ''],
+    [{ label: '提取金额', append: '元', value: '9000' }, '9000'],
+    [{ label: '贷款期限', append: '月', disabled: true, value: 240 }, '240'],
+  ])('shows %o as %j', (item, shown) => {
+    expect((mountRow(item).find('input').element as HTMLInputElement).value).toBe(shown)
   })
 
   it.each<Descriptor>([

@@ -35,7 +35,7 @@ export function signUpSet(): DescriptorSet {
   return {
     jkrxm: { label: '借款人姓名' },
     htbh: { label: '合同编号' },
-    sjhm: { label: '手机号码' },
+    sjhm: { label: '手机号码', filter: 'sjhm' },
     ydhkr: { label: '约定还款日' },
     stateid: { label: '贷款编号', hide: true },
     xyksrq: { label: '协议开始年月', type: 'date', dateType: 'month' },
@@ -46,7 +46,7 @@ export function signUpSet(): DescriptorSet {
 export function linkedSet(): DescriptorSet {
   return {
     xingming: { label: '姓名' },
-    zjhm: { label: '证件号码' },
+    zjhm: { label: '证件号码', filter: 'zjhm' },
     dwzh: { label: '单位账号' },
     grzh: { label: '个人账号' },
     seq: { label: '扣款顺序' },

@@ -32,7 +32,7 @@ export function withdrawalSet(): DescriptorSet {
     tqje: { label: '提取金额', value: '', append: '元' },
     tqzt: { label: '提取状态', value: '' },
     tqlx: { label: '提取类型', value: '' },
-    skyhzh: { label: '收款银行账号', value: '' },
+    skyhzh: { label: '收款银行账号', value: '', filter: 'yhkh' },
   }
 }
 

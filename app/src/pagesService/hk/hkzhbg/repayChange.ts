@@ -29,7 +29,7 @@ export function loanSet(): DescriptorSet {
   return {
     stateid: { label: '借款合同编号' },
     dkje: { label: '贷款金额', append: '元' },
-    dkqx: { label: '贷款期限' },
+    dkqx: { label: '贷款期限', append: '月' },
     ydhkr: { label: '约定还款日' },
     ydfkrq: { label: '贷款开始日期' },
     swtyhmc: { label: '受托银行名称' },
@@ -39,7 +39,7 @@ export function loanSet(): DescriptorSet {
 export function currentSet(): DescriptorSet {
   return {
     hkzhmc: { label: '还款账户名称' },
-    hkzh: { label: '还款账号' },
+    hkzh: { label: '还款账号', filter: 'yhkh' },
   }
 }
 
@@ -54,7 +54,7 @@ export function changeForm(): DescriptorSet {
       select: ['卡丢失或冻结', '存折变卡', OTHER].map((n) => ({ code: n, name: n })),
     },
     qtbgyy: { label: '其他变更原因请注明', must: true, hide: true },
-    hkzh: { label: '还款账号', must: true },
+    hkzh: { label: '还款账号', must: true, filter: 'yhkh' },
   }
 }
 
