@@ -203,7 +203,7 @@ function groups(parent: Node, size: number): Node[][] {
     if (s > size && n instanceof Element && SPLITTABLE.has(n.nodeName)) {
       flush()
       for (const inner of groups(n, size)) {
-        const copy = n.cloneNode(false)
+        const copy = n.cloneNode(false) as Element
         copy.append(...inner)
         out.push([copy])
       }
