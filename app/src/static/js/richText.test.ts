@@ -150,7 +150,9 @@ describe('sanitizedParts', () => {
   }
 
   it('makes a text of up to one part’s size in one part', () => {
-    expect([...sanitizedParts('<p>一</p>'.repeat(PART_SIZE / 9), BASE)]).toHaveLength(1)
+    const html = `<p>${'一'.repeat(PART_SIZE - 7)}</p>`
+    expect(html).toHaveLength(PART_SIZE)
+    expect([...sanitizedParts(html, BASE)]).toHaveLength(1)
   })
 
   it.each([
