@@ -98,8 +98,11 @@ describe('a rent withdrawal', () => {
 
     await heading('信息录入').waitFor()
     await idle(page)
+    // the amount in the money form of the panel above it
     const amount = await field('本次提取金额').locator('input').inputValue()
-    expect(Number(amount)).toBeGreaterThan(0)
+    expect(amount).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/)
+    const paid = Number(amount.replace(/,/g, ''))
+    expect(paid).toBeGreaterThan(0)
     expect(await field('本次提取金额').locator('input').getAttribute('readonly')).not.toBeNull()
     await expect
       .poll(() => top(page).locator('.s-show').first().textContent())
@@ -141,7 +144,7 @@ describe('a rent withdrawal', () => {
     await s.shot('draw-rent-history')
 
     // the centre decides a few seconds later: the balance is lower in 账户查询
-    const left = moneyText(balance - Number(amount))
+    const left = moneyText(balance - paid)
     await expect
       .poll(
         async () => {
