@@ -17,6 +17,8 @@ import forge from 'node-forge'
 import type { Ctx } from '../http/context'
 import { memberByZjhm, type Member } from '../http/context'
 import { demoMembers } from '../db/seed'
+import { CENTRE_NAME } from '../documents/pdf'
+import type { SigningMaterial } from '../documents/signature'
 
 /** How long a random text from `getSource` may be signed and presented at login. */
 export const SOURCE_TTL_MS = 5 * 60 * 1000
@@ -142,6 +144,89 @@ async function ensureRoot(ctx: Ctx): Promise<RootRow> {
 function rootCert(ctx: Ctx): X509Certificate | null {
   const row = rootRow(ctx)
   return row ? new X509Certificate(Buffer.from(row.cert_der, 'base64')) : null
+}
+
+const SIGNER_YEARS = 3
+const DAY = 24 * 3600 * 1000
+// the key usage that marks a certificate for signing documents
+const DOCUMENT_SIGNING = '1.3.6.1.5.5.7.3.36'
+
+interface SignerRow {
+  cert_der: string
+  key_pem: string
+}
+
+const signerRow = (ctx: Ctx) =>
+  ctx.db.prepare('SELECT cert_der, key_pem FROM ca_document_signer WHERE id = 1').get() as
+    SignerRow | undefined
+
+/** True when the certificate is valid for at least another day. */
+function lasts(ctx: Ctx, der: string): boolean {
+  const x = new X509Certificate(Buffer.from(der, 'base64'))
+  return Date.parse(x.validTo) > ctx.now() + DAY
+}
+
+/** Issues the centre's document-signing certificate, replacing one about to run out. */
+async function issueSigner(ctx: Ctx): Promise<SignerRow> {
+  const r = await ensureRoot(ctx)
+  const kp = await newKeyPair(ctx)
+  const c = forge.pki.createCertificate()
+  c.publicKey = kp.forgePublic
+  c.serialNumber = serial()
+  c.validity.notBefore = new Date(ctx.now() - 60_000)
+  c.validity.notAfter = new Date(ctx.now() + SIGNER_YEARS * 365 * DAY)
+  const utf8 = (value: string) => ({
+    value,
+    valueTagClass: forge.asn1.Type.UTF8 as unknown as forge.asn1.Class,
+  })
+  c.setSubject([
+    { shortName: 'C', value: 'CN' },
+    { shortName: 'O', ...utf8(CENTRE_NAME) },
+    { shortName: 'CN', ...utf8(CENTRE_NAME) },
+  ])
+  c.setIssuer(ROOT_SUBJECT)
+  c.setExtensions([
+    { name: 'basicConstraints', cA: false },
+    { name: 'keyUsage', digitalSignature: true, nonRepudiation: true },
+    { name: 'extKeyUsage', [DOCUMENT_SIGNING]: true },
+    { name: 'subjectKeyIdentifier' },
+  ])
+  const der = signedDer(c, openKey(ctx, r.key_pem))
+  ctx.db
+    .prepare(
+      `INSERT INTO ca_document_signer (id, cert_der, key_pem, created_at) VALUES (1, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET cert_der = excluded.cert_der, key_pem = excluded.key_pem,
+         created_at = excluded.created_at`,
+    )
+    .run(der, kp.pem, ctx.now())
+  return { cert_der: der, key_pem: kp.pem }
+}
+
+const materials = new WeakMap<Ctx, { der: string; material: SigningMaterial }>()
+const issuing = new WeakMap<Ctx, Promise<SignerRow>>()
+
+/** What the centre's documents are signed with: its document-signing certificate and key. */
+export async function documentSigner(ctx: Ctx): Promise<SigningMaterial> {
+  let row = signerRow(ctx)
+  if (!row || !lasts(ctx, row.cert_der)) {
+    // prints asked for at once wait for one new certificate
+    let pending = issuing.get(ctx)
+    if (!pending) {
+      pending = issueSigner(ctx).finally(() => issuing.delete(ctx))
+      issuing.set(ctx, pending)
+    }
+    row = await pending
+  }
+  const known = materials.get(ctx)
+  if (known?.der === row.cert_der) return known.material
+  const root = await ensureRoot(ctx)
+  const material: SigningMaterial = {
+    key: openKey(ctx, row.key_pem).export({ type: 'pkcs8', format: 'der' }),
+    cert: Buffer.from(row.cert_der, 'base64'),
+    ca: Buffer.from(root.cert_der, 'base64'),
+  }
+  materials.set(ctx, { der: row.cert_der, material })
+  return material
 }
 
 /** A subject id that names nothing about the member. */

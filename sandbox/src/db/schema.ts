@@ -361,4 +361,22 @@ export const schema: string[] = [
      balance INTEGER NOT NULL,
      UNIQUE (zczxmc, ygrgjjzh)
    )`,
+  // The centre's certificate for signing its documents, issued by ca_root; its key is kept
+  // encrypted under the same secret as the members' keys.
+  `CREATE TABLE IF NOT EXISTS ca_document_signer (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     cert_der TEXT NOT NULL,
+     key_pem TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   )`,
+  // What the check page knows of each issued document: never the document itself, only its
+  // kind, the holder masked, when it was issued and the SHA-256 of the file as signed.
+  `CREATE TABLE IF NOT EXISTS document_checks (
+     code TEXT PRIMARY KEY,
+     kind TEXT NOT NULL,
+     holder_name TEXT NOT NULL,
+     holder_id TEXT NOT NULL,
+     issued_at INTEGER NOT NULL,
+     digest TEXT NOT NULL
+   )`,
 ]

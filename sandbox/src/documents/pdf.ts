@@ -1,6 +1,7 @@
-// PDF documents of the centre (certificates and statements). They are drawn in a worker thread:
-// a document costs milliseconds of CPU that would otherwise hold up every other answer.
+// PDF documents of the centre (certificates and statements). They are drawn and signed in worker
+// threads: a document costs milliseconds of CPU that would otherwise hold up every other answer.
 import { Worker } from 'node:worker_threads'
+import type { SigningMaterial } from './signature'
 
 export const CENTRE_NAME = '澄屿省省直住房公积金管理中心'
 
@@ -19,6 +20,24 @@ export interface DocSpec {
   closing?: string[]
   /** date printed under the centre's name */
   issued: string
+  /** the footer by which a receiver checks the document */
+  check: CheckFooter
+}
+
+export interface CheckFooter {
+  /** the verification code as printed, in groups */
+  code: string
+  /** the check page, printed for those who type the code */
+  page: string
+  /** the check page with the code, in the QR code */
+  link: string
+}
+
+/** How a document is signed: with what, and the time it names. */
+export interface Signing {
+  material: SigningMaterial
+  /** milliseconds since the epoch */
+  at: number
 }
 
 /** "123456.5" → "123,456.50" */
@@ -28,47 +47,66 @@ export function money(yuan: number): string {
 }
 
 interface Job {
-  resolve: () => void
+  resolve: (digest: string) => void
   reject: (e: Error) => void
 }
 
-let worker: Worker | null = null
-let nextJob = 1
-const jobs = new Map<number, Job>()
+// Two threads: a signed document costs about half as much again as an unsigned one did, and
+// two prints at a time keep the rate at which the service prints above what it was.
+const THREADS = 2
 
-function failAll(e: Error): void {
-  for (const job of jobs.values()) job.reject(e)
-  jobs.clear()
+interface Thread {
+  worker: Worker
+  jobs: Map<number, Job>
 }
 
-function pdfWorker(): Worker {
-  if (worker) return worker
+const threads: Array<Thread | null> = Array.from({ length: THREADS }, () => null)
+let nextJob = 1
+
+function startThread(slot: number): Thread {
   // a plain script that loads the TypeScript renderer, from `tsx` as from the tests
   const w = new Worker(new URL('./pdfWorker.mjs', import.meta.url))
-  w.on('message', (m: { id: number; error?: string }) => {
-    const job = jobs.get(m.id)
+  const t: Thread = { worker: w, jobs: new Map() }
+  w.on('message', (m: { id: number; digest?: string; error?: string }) => {
+    const job = t.jobs.get(m.id)
     if (!job) return
-    jobs.delete(m.id)
-    if (m.error === undefined) job.resolve()
+    t.jobs.delete(m.id)
+    if (m.error === undefined) job.resolve(m.digest ?? '')
     else job.reject(new Error(m.error))
   })
   const lost = (e: Error) => {
-    if (worker === w) worker = null
-    failAll(e)
+    if (threads[slot] === t) threads[slot] = null
+    for (const job of t.jobs.values()) job.reject(e)
+    t.jobs.clear()
   }
   w.on('error', lost)
   w.on('exit', (code) => lost(new Error(`PDF worker stopped (${code})`)))
   // an idle worker does not keep the service's process alive
   w.unref()
-  worker = w
-  return w
+  threads[slot] = t
+  return t
 }
 
-/** Writes the document to `file` (through a temporary file, so a reader never sees half). */
-export function writePdf(file: string, content: DocSpec): Promise<void> {
+/** The thread with the fewest documents in hand; a second one starts only when the first is busy. */
+function pdfThread(): Thread {
+  let best: Thread | null = null
+  for (let slot = 0; slot < THREADS; slot++) {
+    const t = threads[slot]
+    if (!t) return best && best.jobs.size === 0 ? best : startThread(slot)
+    if (!best || t.jobs.size < best.jobs.size) best = t
+  }
+  return best!
+}
+
+/**
+ * Writes the signed document to `file` (through a temporary file, so a reader never sees half);
+ * gives the SHA-256 (hex) of the file as written.
+ */
+export function writePdf(file: string, content: DocSpec, signing: Signing): Promise<string> {
   return new Promise((resolve, reject) => {
     const id = nextJob++
-    jobs.set(id, { resolve, reject })
-    pdfWorker().postMessage({ id, file, content })
+    const t = pdfThread()
+    t.jobs.set(id, { resolve, reject })
+    t.worker.postMessage({ id, file, content, signing })
   })
 }

@@ -1,11 +1,11 @@
 // The PDF worker thread: draws one document per message, one after the other.
 import { parentPort } from 'node:worker_threads'
 import { renderPdf } from './pdfRender'
-import type { DocSpec } from './pdf'
+import type { DocSpec, Signing } from './pdf'
 
-parentPort?.on('message', (m: { id: number; file: string; content: DocSpec }) => {
-  renderPdf(m.file, m.content).then(
-    () => parentPort?.postMessage({ id: m.id }),
+parentPort?.on('message', (m: { id: number; file: string; content: DocSpec; signing: Signing }) => {
+  renderPdf(m.file, m.content, m.signing).then(
+    (digest) => parentPort?.postMessage({ id: m.id, digest }),
     (e: unknown) =>
       parentPort?.postMessage({ id: m.id, error: e instanceof Error ? e.message : String(e) }),
   )

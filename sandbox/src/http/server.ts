@@ -22,6 +22,7 @@ import { ensureDemoCertificates } from '../auth/ca'
 import { identityRoutes } from '../routes/identity'
 import { testingRoutes } from '../routes/testing'
 import { fileRoutes } from '../routes/files'
+import { checkRoutes } from '../routes/check'
 import { homeRoutes, siteDir } from '../routes/home'
 import { limitsOf, nestsDeeper, secureEdges } from './security'
 import { documentExpiry } from '../documents/expiry'
@@ -123,6 +124,7 @@ export async function createServer(
   await ensureDemoCertificates(ctx)
   identityRoutes(app, ctx)
   fileRoutes(app, ctx)
+  checkRoutes(app, ctx)
   homeRoutes(app, ctx)
 
   await app.register(fastifyStatic, {

@@ -9,6 +9,14 @@ import { biz, bizFail } from '../http/envelope'
 import { BadInput, memberCall, need, range, text } from '../http/input'
 import { ownAccount, ownLoan, personOf, today, yuan, type LoanRow } from '../domain/owner'
 import { CENTRE_NAME, money, writePdf, type DocSpec } from '../documents/pdf'
+import { documentSigner } from '../auth/ca'
+import {
+  checkLink,
+  checkPage,
+  groupedCode,
+  newCheckCode,
+  recordDocument,
+} from '../documents/checks'
 
 const ACCOUNT_STATE: Record<string, string> = { '01': '正常', '02': '封存', '05': '销户' }
 const LOAN_STATE: Record<string, string> = {
@@ -37,10 +45,27 @@ const RECORD_TYPE: Record<string, string> = {
 const yuanText = (fen: number) => `${money(yuan(fen))}元`
 const monthText = (ym: string) => (ym ? `${ym.slice(0, 4)}年${Number(ym.slice(4, 6))}月` : '')
 
-/** Writes the document under a name nobody can guess: the file server asks for no login. */
-async function produce(ctx: Ctx, member: Member, kind: string, subject: string, content: DocSpec) {
+/**
+ * Writes the signed document under a name nobody can guess (the file server asks for no login)
+ * and keeps what the check page shows of it under its verification code.
+ */
+async function produce(
+  ctx: Ctx,
+  member: Member,
+  kind: string,
+  subject: string,
+  content: Omit<DocSpec, 'check'>,
+) {
   const file = `${kind}_${randomBytes(16).toString('hex')}.pdf`
-  await writePdf(join(ctx.options.filesDir, file), content)
+  const code = newCheckCode()
+  const at = ctx.now()
+  const check = { code: groupedCode(code), page: checkPage(ctx), link: checkLink(ctx, code) }
+  const digest = await writePdf(
+    join(ctx.options.filesDir, file),
+    { ...content, check },
+    { material: await documentSigner(ctx), at },
+  )
+  recordDocument(ctx, code, kind, member, at, digest)
   ctx.db
     .prepare(
       'INSERT INTO prints (member_id, kind, subject, file, created_at) VALUES (?, ?, ?, ?, ?)',
