@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { X509Certificate } from 'node:crypto'
 import { paths } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
@@ -7,6 +8,7 @@ import {
   SOURCE_TTL_MS,
   certSubjectIdOf,
   decodeDataB64,
+  documentSigner,
   hasCertificate,
   verifyCaqm,
   verifyLoginSignature,
@@ -273,5 +275,35 @@ describe('certificate creation', () => {
     expect(d.subject).toContain(id)
     expect(Buffer.from(d.signCertBase64, 'base64').length).toBeGreaterThan(500)
     expect(d.subject).not.toContain(owner.zjhm)
+  })
+})
+
+describe('the document-signing certificate', () => {
+  it('is the centre’s, issued by the service’s CA, with its key kept encrypted', async () => {
+    const m = await documentSigner(s.ctx)
+    const cert = new X509Certificate(m.cert)
+    expect(cert.subject).toContain('CN=澄屿省省直住房公积金管理中心')
+    expect(cert.issuer).toContain('CN=Chengyu Housing Fund Cloud CA')
+    expect(cert.verify(new X509Certificate(m.ca).publicKey)).toBe(true)
+    expect(cert.keyUsage).toContain('1.3.6.1.5.5.7.3.36')
+    const row = s.ctx.db.prepare('SELECT key_pem FROM ca_document_signer').get() as {
+      key_pem: string
+    }
+    expect(row.key_pem).toContain('BEGIN ENCRYPTED PRIVATE KEY')
+  })
+
+  it('is replaced by a new one a day before it runs out, once for prints asked at once', async () => {
+    const first = new X509Certificate((await documentSigner(s.ctx)).cert)
+    const ahead = Date.parse(first.validTo) - s.clock.now() - 12 * 3600 * 1000
+    s.clock.advance(ahead)
+    try {
+      const next = await Promise.all([documentSigner(s.ctx), documentSigner(s.ctx)])
+      expect(Buffer.from(next[0].cert).equals(Buffer.from(next[1].cert))).toBe(true)
+      const renewed = new X509Certificate(next[0].cert)
+      expect(renewed.serialNumber).not.toBe(first.serialNumber)
+      expect(Date.parse(renewed.validTo)).toBeGreaterThan(Date.parse(first.validTo))
+    } finally {
+      s.clock.advance(-ahead)
+    }
   })
 })

@@ -202,11 +202,13 @@ async function issueSigner(ctx: Ctx): Promise<SignerRow> {
   return { cert_der: der, key_pem: kp.pem }
 }
 
-const materials = new WeakMap<Ctx, { der: string; material: SigningMaterial }>()
+const materials = new WeakMap<Ctx, { until: number; material: SigningMaterial }>()
 const issuing = new WeakMap<Ctx, Promise<SignerRow>>()
 
 /** What the centre's documents are signed with: its document-signing certificate and key. */
 export async function documentSigner(ctx: Ctx): Promise<SigningMaterial> {
+  const known = materials.get(ctx)
+  if (known && known.until > ctx.now()) return known.material
   let row = signerRow(ctx)
   if (!row || !lasts(ctx, row.cert_der)) {
     // prints asked for at once wait for one new certificate
@@ -217,15 +219,15 @@ export async function documentSigner(ctx: Ctx): Promise<SigningMaterial> {
     }
     row = await pending
   }
-  const known = materials.get(ctx)
-  if (known?.der === row.cert_der) return known.material
   const root = await ensureRoot(ctx)
+  const cert = new X509Certificate(Buffer.from(row.cert_der, 'base64'))
   const material: SigningMaterial = {
     key: openKey(ctx, row.key_pem).export({ type: 'pkcs8', format: 'der' }),
-    cert: Buffer.from(row.cert_der, 'base64'),
+    cert: cert.raw,
     ca: Buffer.from(root.cert_der, 'base64'),
   }
-  materials.set(ctx, { der: row.cert_der, material })
+  // used until a day before it runs out, when a new one is issued
+  materials.set(ctx, { until: Date.parse(cert.validTo) - DAY, material })
   return material
 }
 

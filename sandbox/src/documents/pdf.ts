@@ -52,7 +52,7 @@ interface Job {
 }
 
 // Two threads: a signed document costs about half as much again as an unsigned one did, and
-// two prints at a time keep the rate at which the service prints above what it was.
+// two drawn at a time keep the rate at which the service prints above what it was.
 const THREADS = 2
 
 interface Thread {
@@ -87,12 +87,11 @@ function startThread(slot: number): Thread {
   return t
 }
 
-/** The thread with the fewest documents in hand; a second one starts only when the first is busy. */
+/** The thread with the fewest documents in hand; all start with the first document. */
 function pdfThread(): Thread {
   let best: Thread | null = null
   for (let slot = 0; slot < THREADS; slot++) {
-    const t = threads[slot]
-    if (!t) return best && best.jobs.size === 0 ? best : startThread(slot)
+    const t = threads[slot] ?? startThread(slot)
     if (!best || t.jobs.size < best.jobs.size) best = t
   }
   return best!

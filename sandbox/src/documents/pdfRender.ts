@@ -16,6 +16,11 @@ const FONT_FILE =
 let font: Font | null = null
 const cjkFont = () => (font ??= openFont(readFileSync(FONT_FILE)) as Font)
 
+/** Reads the font ahead of the first document, which then takes no longer than the others. */
+export function prepareRenderer(): void {
+  cjkFont()
+}
+
 const MARGIN = 50
 const QR_SIZE = 64
 // room kept free at the foot of every page for the check footer
@@ -139,7 +144,7 @@ function footers(doc: PDFKit.PDFDocument, check: CheckFooter): void {
 }
 
 /** The drawn document, unsigned, with an empty signature field. */
-export function draw(content: DocSpec, signing: Signing): Promise<Buffer> {
+function draw(content: DocSpec, signing: Signing): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',

@@ -1,7 +1,9 @@
 // The PDF worker thread: draws one document per message, one after the other.
 import { parentPort } from 'node:worker_threads'
-import { renderPdf } from './pdfRender'
+import { prepareRenderer, renderPdf } from './pdfRender'
 import type { DocSpec, Signing } from './pdf'
+
+prepareRenderer()
 
 parentPort?.on('message', (m: { id: number; file: string; content: DocSpec; signing: Signing }) => {
   renderPdf(m.file, m.content, m.signing).then(

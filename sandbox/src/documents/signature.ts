@@ -158,7 +158,7 @@ function signerOf(material: SigningMaterial): CentreSigner {
 }
 
 /** Adds the empty signature field to a document being drawn (on its current page). */
-export function addSignatureField(doc: PDFKit.PDFDocument, signer: string, when: Date): void {
+export function addSignatureField(doc: object, signer: string, when: Date): void {
   pdfkitAddPlaceholder({
     pdf: doc,
     pdfBuffer: Buffer.alloc(0),

@@ -29,11 +29,13 @@ const esc = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   )
 
-/** The time of issue in the centre's time zone, "2026年1月5日 09:30". */
-function issuedText(at: number): string {
+/** The time of issue in the centre's time zone, "2026年1月5日 09:30", date and time each whole. */
+function issuedHtml(at: number): string {
   const d = new Date(at + 8 * 3600 * 1000)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  const date = `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
+  const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  return `<span class="whole">${date}</span> <span class="whole">${time}</span>`
 }
 
 type FileVerdict = 'unchanged' | 'mismatch' | null
@@ -68,7 +70,7 @@ function resultHtml(ctx: Ctx, o: Outcome): string {
     <div><dt>证明类型</dt><dd>${esc(doc.kind)}</dd></div>
     <div><dt>持有人</dt><dd>${esc(doc.holderName)}</dd></div>
     <div><dt>证件号码</dt><dd class="num">${esc(doc.holderId)}</dd></div>
-    <div><dt>出具时间</dt><dd>${esc(issuedText(doc.issuedAt))}</dd></div>
+    <div><dt>出具时间</dt><dd>${issuedHtml(doc.issuedAt)}</dd></div>
   </dl>
   ${verdict}
 </section>`
@@ -84,17 +86,19 @@ function page(ctx: Ctx, o: Outcome): string {
 <title>证明文件核验 - ${esc(CENTRE_NAME)}</title>
 <link rel="stylesheet" href="/site/site.css">
 <style>
-  main { max-width: 640px; margin: 0 auto; }
+  main, header > * { max-width: 640px; margin-left: auto; margin-right: auto; }
   body { font-size: 17px; }
   .result dl { margin: 8px 0; }
   .result dl div { display: flex; flex-wrap: wrap; gap: 0 12px; padding: 8px 0; border-bottom: 1px solid #e4e6ea; }
   .result dt { color: #555; min-width: 5em; }
   .result dd { margin: 0; font-weight: 600; }
-  .num { white-space: nowrap; }
+  .whole { white-space: nowrap; }
+  /* codes and masked numbers may break at doubled text rather than run off a phone */
+  .num { overflow-wrap: anywhere; }
   .verdict { font-size: 20px; font-weight: 700; margin: 12px 0 4px; }
   .ok { color: #137333; }
   .bad { color: #b42318; }
-  .big { color: #137333; }
+  .big { color: #137333; margin-top: 0; }
   input[type=file] { padding: 10px; }
   #code { font-size: 19px; letter-spacing: 0.04em; text-transform: uppercase; }
 </style>
@@ -107,6 +111,7 @@ function page(ctx: Ctx, o: Outcome): string {
 <main>
 ${resultHtml(ctx, o)}
 <section>
+  <p>输入证明文件页脚的验证码，可查询该证明是否由本中心出具。</p>
   <form method="post" action="${CHECK_PATH}" enctype="multipart/form-data">
     <label for="code">验证码</label>
     <input id="code" name="code" value="${esc(o.typed)}" required maxlength="32"
