@@ -164,7 +164,16 @@ describe('the check page', () => {
     for (const t of [CHECK_TEXTS.valid, '个人缴存证明', code, two.zjhm.slice(-3)]) {
       expect(html).toContain(t)
     }
-    expect(html).toMatch(/\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}/)
+    // the time of issue as the centre tells it (UTC+8), whatever this machine's zone
+    const { issued_at } = s.ctx.db
+      .prepare('SELECT issued_at FROM document_checks WHERE code = ?')
+      .get(readCode(code)) as { issued_at: number }
+    const d = new Date(issued_at + 8 * 3600 * 1000)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    expect(html.replace(/<[^>]*>/g, '')).toContain(
+      `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ` +
+        `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
+    )
     // the name, the number and the account stay with the document
     for (const t of [two.xingming, two.zjhm, '101000023102', '泓泽港务集团有限公司']) {
       expect(html).not.toContain(t)
