@@ -188,7 +188,8 @@ async function issueSigner(ctx: Ctx): Promise<SignerRow> {
   c.setExtensions([
     { name: 'basicConstraints', cA: false },
     { name: 'keyUsage', digitalSignature: true, nonRepudiation: true },
-    { name: 'extKeyUsage', [DOCUMENT_SIGNING]: true },
+    // readers that check a signer's usage the way they check e-mail signers want both
+    { name: 'extKeyUsage', emailProtection: true, [DOCUMENT_SIGNING]: true },
     { name: 'subjectKeyIdentifier' },
   ])
   const der = signedDer(c, openKey(ctx, r.key_pem))

@@ -2,7 +2,7 @@
 // for the signature, pdftoppm and jsQR for the printed QR code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { execFile } from 'node:child_process'
-import { createHash } from 'node:crypto'
+import { X509Certificate, createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +15,7 @@ import { call } from '../testing/calls'
 import { pdfText } from '../testing/pdfText'
 import { demoMember } from '../db/seed'
 import { CENTRE_NAME } from '../documents/pdf'
+import { documentSigner } from '../auth/ca'
 import { CHECK_PATH, groupedCode, newCheckCode, readCode } from '../documents/checks'
 import { CHECK_TEXTS } from './check'
 
@@ -42,13 +43,25 @@ async function printed(path: string, extParam: Record<string, unknown>) {
 
 const certificate = () => printed(paths.perConvergePrint, { grzh: '101000023102' })
 
-async function pdfsig(data: Buffer): Promise<string> {
+/** A certificate database of NSS (what pdfsig checks certificates with) that trusts `ca`. */
+async function trusting(ca: Uint8Array): Promise<string> {
+  const nss = mkdtempSync(join(dir, 'nss-'))
+  const pem = join(nss, 'ca.pem')
+  writeFileSync(pem, new X509Certificate(ca).toString())
+  await run('certutil', ['-N', '-d', `sql:${nss}`, '--empty-password'])
+  await run('certutil', ['-A', '-d', `sql:${nss}`, '-n', 'centre-ca', '-t', 'CT,C,C', '-i', pem])
+  return `sql:${nss}`
+}
+
+async function pdfsig(data: Buffer, nss?: string): Promise<string> {
   const file = join(dir, `${createHash('sha256').update(data).digest('hex')}.pdf`)
   writeFileSync(file, data)
   // pdfsig answers with a non-zero status for a broken signature, and still reports it
-  const out = await run('pdfsig', [file]).catch((e: { stdout?: string; stderr?: string }) => ({
-    stdout: `${e.stdout}${e.stderr}`,
-  }))
+  const out = await run('pdfsig', [...(nss ? ['-nssdir', nss] : []), file]).catch(
+    (e: { stdout?: string; stderr?: string }) => ({
+      stdout: `${e.stdout}${e.stderr}`,
+    }),
+  )
   return out.stdout
 }
 
@@ -113,6 +126,16 @@ describe('the centre signs every document', () => {
       expect(report).toContain('Signature Validation: Signature is Valid.')
     },
   )
+
+  it('a reader that trusts the service’s CA trusts the signer', async () => {
+    const nss = await trusting((await documentSigner(s.ctx)).ca)
+    const report = await pdfsig((await certificate()).data, nss)
+    expect(report).toContain('Signature Validation: Signature is Valid.')
+    expect(report).toContain('Certificate Validation: Certificate is Trusted.')
+    // and one that does not, does not
+    const stranger = await pdfsig((await certificate()).data)
+    expect(stranger).not.toContain('Certificate is Trusted.')
+  })
 
   it('one changed byte breaks the signature', async () => {
     const report = await pdfsig(tampered((await certificate()).data))
