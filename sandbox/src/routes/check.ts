@@ -3,6 +3,7 @@
 // it is exactly that one. No login, and nothing of the member beyond the masked holder.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import { CENTRE_UTC_OFFSET } from '@gjj/shared'
 import type { Ctx } from '../http/context'
 import { limitsOf } from '../http/security'
 import { CENTRE_NAME } from '../documents/pdf'
@@ -30,8 +31,8 @@ const esc = (s: string) =>
   )
 
 /** The time of issue in the centre's time zone, "2026年1月5日 09:30", date and time each whole. */
-function issuedHtml(at: number): string {
-  const d = new Date(at + 8 * 3600 * 1000)
+function issuedHtml(ctx: Ctx, at: number): string {
+  const d = new Date(at + (ctx.options.centreUtcOffset ?? CENTRE_UTC_OFFSET) * 60 * 1000)
   const two = (n: number) => String(n).padStart(2, '0')
   const date = `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
   const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
@@ -70,7 +71,7 @@ function resultHtml(ctx: Ctx, o: Outcome): string {
     <div><dt>证明类型</dt><dd>${esc(doc.kind)}</dd></div>
     <div><dt>持有人</dt><dd>${esc(doc.holderName)}</dd></div>
     <div><dt>证件号码</dt><dd class="num">${esc(doc.holderId)}</dd></div>
-    <div><dt>出具时间</dt><dd>${issuedHtml(doc.issuedAt)}</dd></div>
+    <div><dt>出具时间</dt><dd>${issuedHtml(ctx, doc.issuedAt)}</dd></div>
   </dl>
   ${verdict}
 </section>`
