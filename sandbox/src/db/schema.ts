@@ -379,4 +379,10 @@ export const schema: string[] = [
      issued_at INTEGER NOT NULL,
      digest TEXT NOT NULL
    )`,
+  // whether the service that has the file open has closed it cleanly (1 while it runs): after a
+  // stop without a close the latest records are in the log file, which must then be there
+  `CREATE TABLE IF NOT EXISTS data_file_state (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     open INTEGER NOT NULL
+   )`,
 ]

@@ -12,6 +12,9 @@ export interface ServiceOptions {
   /** SQLite file, or ':memory:' */
   dbFile: string
   reset?: boolean
+  /** how often the log's records are moved into the data file (ms, default 10 s; 0: only at
+   * start and stop) */
+  checkpointMs?: number
   /** enables the /__test__ routes and fault injection */
   testMode?: boolean
   /** directory of the built app, served at / */

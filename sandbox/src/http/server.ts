@@ -4,7 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { openDb } from '../db'
+import { checkpoint, openDb } from '../db'
 import { DEFAULT_SESSION_SETTINGS, Sessions } from '../auth/sessions'
 import { Faults } from './faults'
 import type { Ctx, ServiceOptions } from './context'
@@ -29,6 +29,8 @@ import { documentExpiry } from '../documents/expiry'
 import { utcOffsetSetting } from '@gjj/shared'
 
 export type { ServiceOptions } from './context'
+
+export const DEFAULT_CHECKPOINT_MS = 10_000
 
 export async function createServer(
   options: ServiceOptions,
@@ -63,7 +65,13 @@ export async function createServer(
     // each route has its own limit (see security.ts); this is only the ceiling
     bodyLimit: 1024 * 1024,
   })
-  app.addHook('onClose', async () => db.close())
+  // the records also reach the data file itself, not only its log, while the service runs
+  const every = options.checkpointMs ?? DEFAULT_CHECKPOINT_MS
+  const checkpoints = every > 0 ? setInterval(() => checkpoint(db), every).unref() : undefined
+  app.addHook('onClose', async () => {
+    clearInterval(checkpoints)
+    db.close()
+  })
 
   // An empty JSON body counts as {}; a broken one is answered in the envelope, not with a 500.
   app.removeContentTypeParser('application/json')

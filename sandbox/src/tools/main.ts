@@ -1,11 +1,11 @@
 // The local centre service: `npm start` (or `tsx sandbox/src/tools/main.ts [--reset] [--port N]`).
-import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { utcOffsetSetting } from '@gjj/shared'
 import { createServer } from '../http/server'
+import { DataFileError } from '../db'
 import { isLoopback, reachableAddress } from './addresses'
+import { dataDir, dataFile, root } from './dataFolder'
 
-const root = fileURLToPath(new URL('../../..', import.meta.url))
 const args = process.argv.slice(2)
 const flag = (name: string) => args.includes(`--${name}`)
 const value = (name: string) => {
@@ -21,7 +21,6 @@ const list = (v: string | undefined) =>
 
 const port = Number(value('port') ?? process.env.PORT ?? 5960)
 const host = value('host') ?? process.env.HOST ?? '127.0.0.1'
-const dataDir = process.env.SANDBOX_DATA ?? join(root, '.data')
 // seconds the old centre takes to send a transferred balance
 const transferDelay = Number(value('transfer-delay') ?? process.env.SANDBOX_TRANSFER_DELAY ?? 30)
 const publicUrl = value('public-url') ?? process.env.PUBLIC_URL
@@ -31,9 +30,13 @@ const faceStandIn =
   !flag('no-face-stand-in') && (isLoopback(host) || flag('unsafe-face-stand-in-on-network'))
 // seconds the centre takes to decide a withdrawal application
 const drawDelay = Number(value('draw-delay') ?? process.env.SANDBOX_DRAW_DELAY ?? 30)
+// seconds between moves of the log's records into the data file (0: only at start and stop)
+const checkpointEvery = Number(
+  value('checkpoint-seconds') ?? process.env.SANDBOX_CHECKPOINT_SECONDS,
+)
 
 const { app, ctx } = await createServer({
-  dbFile: join(dataDir, 'centre.sqlite'),
+  dbFile: dataFile,
   filesDir: join(dataDir, 'files'),
   appDir: join(root, 'app', 'dist'),
   reset: flag('reset'),
@@ -48,7 +51,26 @@ const { app, ctx } = await createServer({
   serviceOrigins: list(value('service-origins') ?? process.env.SERVICE_ORIGINS),
   drawProcessMs: Number.isFinite(drawDelay) && drawDelay >= 0 ? drawDelay * 1000 : undefined,
   centreUtcOffset: utcOffsetSetting(value('centre-utc-offset') ?? process.env.CENTRE_UTC_OFFSET),
+  checkpointMs:
+    Number.isFinite(checkpointEvery) && checkpointEvery >= 0 ? checkpointEvery * 1000 : undefined,
+}).catch((err: unknown) => {
+  // a data file it cannot trust stops the service with what to do, not a stack trace
+  if (!(err instanceof DataFileError)) throw err
+  console.error(err.message)
+  process.exit(1)
 })
+// a stop by Ctrl-C or the system closes the data file cleanly, with every record in it
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  })
+}
 await app.listen({ port, host })
 const addr = app.server.address()
 const listening = typeof addr === 'object' && addr ? addr.port : port
