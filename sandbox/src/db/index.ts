@@ -1,5 +1,15 @@
 import Database from 'better-sqlite3'
-import { chmodSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { dirname } from 'node:path'
 import { schema } from './schema'
 import { migrate } from './migrations'
@@ -107,8 +117,8 @@ function guard(file: string, work: () => void, undo: () => void): void {
   }
 }
 
-function prepare(db: DB): void {
-  db.pragma('journal_mode = WAL')
+function prepare(db: DB, journal = 'WAL'): void {
+  db.pragma(`journal_mode = ${journal}`)
   db.pragma('foreign_keys = ON')
   for (const stmt of schema) db.exec(stmt)
   migrate(db)
@@ -119,19 +129,30 @@ function seedDemo(db: DB, now: number, centreUtcOffset?: number): void {
   db.transaction(() => seedIdentity(db, now))()
 }
 
-/** The demo data is written beside the data file and moved into place whole. */
+/**
+ * The demo data is written beside the data file and moved into place whole: until then nothing
+ * depends on it, so it is written straight into the file, without a journal, and made durable
+ * once at the end.
+ */
 function createSeeded(file: string, now: number, centreUtcOffset?: number): void {
   const part = `${file}.part`
   for (const f of journalFiles(part)) rmSync(f, { force: true })
   writeFileSync(part, '', { mode: 0o600 })
   const db = new Database(part)
   try {
-    prepare(db)
+    db.pragma('synchronous = OFF')
+    prepare(db, 'OFF')
     seedDemo(db, now, centreUtcOffset)
     db.prepare('INSERT INTO data_file_state (id, open) VALUES (1, 0)').run()
+    db.pragma('journal_mode = WAL')
   } finally {
-    // the last connection's close moves the log into the file and removes it
     db.close()
+  }
+  const fd = openSync(part, 'r+')
+  try {
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
   }
   renameSync(part, file)
 }
