@@ -133,6 +133,35 @@ describe('news', () => {
     await expect.poll(route).toBe('pages/home/news/news')
   })
 
+  it.each([
+    ['the article', {}, async () => expect.poll(title).toBe(article('rich').title)],
+    [
+      'a failure',
+      { code: '9999999', message: '系统繁忙，请稍后再试' },
+      async () => {
+        await expect
+          .poll(() => page.locator('.kit-toast').textContent())
+          .toBe('系统繁忙，请稍后再试')
+        await expect.poll(route).toBe('pages/home/news/news')
+      },
+    ],
+  ])('shows 加载中 while a slow article loads, until %s arrives', async (_what, fault, arrived) => {
+    await s.open('/pages/home/news/news')
+    await expect.poll(titles).toContain(article('rich').title)
+    s.service.fault({ path: paths.getCNewsDetail, delayMs: 2500, times: 1, ...fault })
+    await top()
+      .locator('.news__row', { hasText: article('rich').title })
+      .click()
+    // the page is still empty: the indicator is what the member sees
+    const mask = page.locator('.kit-mask--loading')
+    await expect.poll(() => mask.count()).toBe(1)
+    expect(await mask.textContent()).toContain('加载中')
+    await s.shot('news-article-waiting')
+    // the answer comes 2.5 s after the tap
+    await expect.poll(() => mask.count(), { timeout: 10_000 }).toBe(0)
+    await arrived()
+  })
+
   it('shows an article without content as an empty page under its title', async () => {
     await s.open(`/pages/home/news-details/news-details?id=${demoArticleId(db(), 'empty')}`)
     await expect.poll(title).toBe(article('empty').title)

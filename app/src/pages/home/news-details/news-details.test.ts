@@ -120,6 +120,21 @@ describe('news article', () => {
     if (!('id' in query)) expect(api.detail).not.toHaveBeenCalled()
   })
 
+  type Settle = { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  it.each([
+    ['the article', (p: Settle) => p.resolve(found('元旦安排', '<p>暂停办理</p>'))],
+    ['a failure', (p: Settle) => p.resolve({ code: '9999999', message: '', body: '' })],
+    ['a dropped line', (p: Settle) => p.reject({})],
+    ['an expired login', (p: Settle) => p.reject({ code: '0101006', message: '', body: '' })],
+  ])('shows 加载中 from the call until %s arrives, and ends it then', async (_what, settle) => {
+    let pending!: Settle
+    api.detail.mockReturnValue(new Promise((resolve, reject) => (pending = { resolve, reject })))
+    await openArticle({ id: '12' })
+    expect(dialogState.loading).toEqual({ title: '加载中' })
+    settle(pending)
+    await vi.waitFor(() => expect(dialogState.loading).toBeNull())
+  })
+
   it('leaves the page to the login page that an expired login brings', async () => {
     api.detail.mockRejectedValue({ code: '0101006', message: '登录已失效，请重新登录', body: '' })
     await openArticle({ id: '3' })
