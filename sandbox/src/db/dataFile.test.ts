@@ -201,6 +201,18 @@ const damages: Array<[string, () => string, RegExp]> = [
     /日志文件 centre\.sqlite-wal 不完整/,
   ],
   [
+    'a log whose header is not one',
+    () => {
+      const dir = folder('bad-wal', crashed)
+      const wal = join(dir, `${FILE}-wal`)
+      const bytes = readFileSync(wal)
+      bytes.fill(0, 0, 32)
+      writeFileSync(wal, bytes)
+      return dir
+    },
+    /日志文件 centre\.sqlite-wal 已损坏/,
+  ],
+  [
     'the data file cut in half',
     () => {
       const dir = folder('half-file', stopped)
