@@ -82,7 +82,8 @@ describe('个人历史业务', () => {
       `提取金额 ${moneyText(want.tqje)}元`,
       `提取状态 ${want.tqzt}`,
       `提取类型 ${want.tqlx}`,
-      `收款银行账号 ${want.skyhzh}`,
+      // a card number reads masked on a screen
+      `收款银行账号 ${String(want.skyhzh).slice(0, 4)} **** **** ${String(want.skyhzh).slice(-4)}`,
     ])
     await settledShot(s, 'lsywcx-details')
     await sheet.getByRole('button', { name: '关闭' }).click()
