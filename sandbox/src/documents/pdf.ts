@@ -58,6 +58,8 @@ const THREADS = 2
 interface Thread {
   worker: Worker
   jobs: Map<number, Job>
+  /** the thread has read its font and takes documents without a wait */
+  ready: boolean
 }
 
 const threads: Array<Thread | null> = Array.from({ length: THREADS }, () => null)
@@ -66,11 +68,15 @@ let nextJob = 1
 function startThread(slot: number): Thread {
   // a plain script that loads the TypeScript renderer, from `tsx` as from the tests
   const w = new Worker(new URL('./pdfWorker.mjs', import.meta.url))
-  const t: Thread = { worker: w, jobs: new Map() }
-  w.on('message', (m: { id: number; digest?: string; error?: string }) => {
-    const job = t.jobs.get(m.id)
+  const t: Thread = { worker: w, jobs: new Map(), ready: false }
+  w.on('message', (m: { id?: number; ready?: true; digest?: string; error?: string }) => {
+    if (m.ready) {
+      t.ready = true
+      return
+    }
+    const job = t.jobs.get(m.id ?? 0)
     if (!job) return
-    t.jobs.delete(m.id)
+    t.jobs.delete(m.id ?? 0)
     if (m.error === undefined) job.resolve(m.digest ?? '')
     else job.reject(new Error(m.error))
   })
@@ -87,12 +93,17 @@ function startThread(slot: number): Thread {
   return t
 }
 
-/** The thread with the fewest documents in hand; all start with the first document. */
+/**
+ * The ready thread with the fewest documents in hand (all start with the first document); while
+ * none is ready yet, the one with the fewest.
+ */
 function pdfThread(): Thread {
   let best: Thread | null = null
   for (let slot = 0; slot < THREADS; slot++) {
     const t = threads[slot] ?? startThread(slot)
-    if (!best || t.jobs.size < best.jobs.size) best = t
+    const better =
+      !best || (t.ready && !best.ready) || (t.ready === best.ready && t.jobs.size < best.jobs.size)
+    if (better) best = t
   }
   return best!
 }

@@ -4,6 +4,7 @@ import { prepareRenderer, renderPdf } from './pdfRender'
 import type { DocSpec, Signing } from './pdf'
 
 prepareRenderer()
+parentPort?.postMessage({ ready: true })
 
 parentPort?.on('message', (m: { id: number; file: string; content: DocSpec; signing: Signing }) => {
   renderPdf(m.file, m.content, m.signing).then(
