@@ -196,10 +196,10 @@ async function drive(): Promise<void> {
     type: '00',
   })
   try {
-    // warm up: connections, prepared statements and the PDF worker with its font
+    // warm up: connections, prepared statements and every PDF thread
     await phase(4, n(200), version)
     await phase(4, n(200), member)
-    await phase(1, 3, print)
+    await phase(4, 12, print)
     for (const warm of [trial, plan, flow]) await phase(4, n(50), warm)
 
     const results: Array<[string, Figures]> = []

@@ -16,9 +16,22 @@ const FONT_FILE =
 let font: Font | null = null
 const cjkFont = () => (font ??= openFont(readFileSync(FONT_FILE)) as Font)
 
-/** Reads the font ahead of the first document, which then takes no longer than the others. */
-export function prepareRenderer(): void {
+/**
+ * Reads the font and draws a page ahead of the first document, which then takes no longer than
+ * the others.
+ */
+export async function prepareRenderer(): Promise<void> {
   cjkFont()
+  await draw(
+    {
+      title: CENTRE_NAME,
+      fields: [['验证码', '0000-0000-0000-0000']],
+      table: { head: ['日期', '金额'], widths: [1, 1], rows: [['2000-01-01', '0.00']] },
+      issued: '',
+      check: { code: '0000-0000-0000-0000', page: 'http://localhost/', link: 'http://localhost/' },
+    },
+    0,
+  )
 }
 
 const MARGIN = 50
@@ -144,7 +157,7 @@ function footers(doc: PDFKit.PDFDocument, check: CheckFooter): void {
 }
 
 /** The drawn document, unsigned, with an empty signature field. */
-function draw(content: DocSpec, signing: Signing): Promise<Buffer> {
+function draw(content: DocSpec, at: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',
@@ -161,7 +174,7 @@ function draw(content: DocSpec, signing: Signing): Promise<Buffer> {
     try {
       render(doc, content)
       footers(doc, content.check)
-      addSignatureField(doc, CENTRE_NAME, new Date(signing.at))
+      addSignatureField(doc, CENTRE_NAME, new Date(at))
     } catch (e) {
       reject(e instanceof Error ? e : new Error(String(e)))
       return
@@ -176,7 +189,7 @@ function draw(content: DocSpec, signing: Signing): Promise<Buffer> {
  */
 export async function renderPdf(file: string, content: DocSpec, signing: Signing): Promise<string> {
   const signed = await signDocument(
-    await draw(content, signing),
+    await draw(content, signing.at),
     signing.material,
     new Date(signing.at),
   )

@@ -3,7 +3,8 @@ import { parentPort } from 'node:worker_threads'
 import { prepareRenderer, renderPdf } from './pdfRender'
 import type { DocSpec, Signing } from './pdf'
 
-prepareRenderer()
+// documents sent meanwhile wait in the port until the handler below is in place
+await prepareRenderer().catch(() => undefined)
 parentPort?.postMessage({ ready: true })
 
 parentPort?.on('message', (m: { id: number; file: string; content: DocSpec; signing: Signing }) => {
