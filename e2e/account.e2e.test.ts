@@ -84,6 +84,41 @@ describe('账户查询', () => {
     await idle(page)
     expect(Object.values(await lines()).every((v) => v === '')).toBe(true)
   })
+
+  it('keeps 查询中 up from the personal record until the account record is shown', async () => {
+    await loginAs(s, 'single')
+    // what the page shows at every frame from its start: the indicator, values, or nothing
+    await page.addInitScript(() => {
+      const w = window as unknown as { __states: string[] }
+      w.__states = []
+      const look = () => {
+        if (document.querySelector('.zhxq')) {
+          const values = [...document.querySelectorAll('.zhxq .show-form__value')].some((v) =>
+            v.textContent?.trim(),
+          )
+          const state = document.querySelector('.kit-mask--loading')
+            ? 'busy'
+            : values
+              ? 'values'
+              : 'blank'
+          if (w.__states.at(-1) !== state) w.__states.push(state)
+        }
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    s.service.fault({ path: paths.perAccountInfoList, delayMs: 1500 })
+    await openPage(s, 'pagesService/zhxx/zhxq/index')
+    await expect
+      .poll(() => top(page).locator('.show-form__value').nth(2).textContent(), { timeout: 10_000 })
+      .toMatch(/\d{6}/)
+    await idle(page)
+    const states = await page.evaluate(() => (window as unknown as { __states: string[] }).__states)
+    const up = states.indexOf('busy')
+    expect(up).toBeGreaterThanOrEqual(0)
+    // once up, the indicator gives way to the values only
+    expect(states.slice(up)).toEqual(['busy', 'values'])
+  })
 })
 
 async function flowRows(): Promise<string[][]> {

@@ -283,6 +283,23 @@ describe('return to the foreground', () => {
       db().prepare('DELETE FROM app_versions WHERE id = ?').run(row.lastInsertRowid)
     }
   })
+
+  it('the viewer opens a page of another site once, not again on each return', async () => {
+    const outside = 'https://elsewhere.example/page.html'
+    await open('/pagesZhfwpt/wz/wz', { srcPage: outside, srcName: '外部网页' })
+    await showing('pagesZhfwpt/wz/wz')
+    await expect.poll(() => top().textContent()).toContain('已在系统浏览器中打开')
+    const opened = () =>
+      page.evaluate(() => (globalThis as unknown as { __opened: string[] }).__opened)
+    expect(await opened()).toEqual([outside])
+    await leaveAndReturn()
+    await leaveAndReturn()
+    expect(await title()).toBe('外部网页')
+    expect(await opened()).toEqual([outside])
+    // the member's own tap opens it again
+    await button('在浏览器中打开').tap()
+    expect(await opened()).toEqual([outside, outside])
+  })
 })
 
 describe('home tab', () => {

@@ -5,7 +5,14 @@ import { defineComponent, h, nextTick, onBeforeUnmount, reactive, ref, toRaw } f
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import { PAGE_CONTEXT, createPageContext, pageRefusesBack, type PageContext } from '@/kit'
+import {
+  PAGE_CONTEXT,
+  createPageContext,
+  firePageHide,
+  firePageShow,
+  pageRefusesBack,
+  type PageContext,
+} from '@/kit'
 import { useStore, type Row } from '@/store'
 import {
   WIZARDS,
@@ -256,13 +263,41 @@ describe('useWizard on a page', () => {
 
   it('leaves staging as it is on a move without data', () => {
     const store = useStore()
-    store.setStaging({ left: 'by another wizard' })
-    const before = store.staging
     const { api } = page('withdrawal', [1, 2, 3, 8])
-    api().changeStep(2)
+    api().changeStep(2, { active: { tqyy: '30' } })
+    const before = store.staging
+    api().changeStep(3)
     expect(store.staging).toBe(before)
-    api().changeStep(3, { success: true })
-    expect(store.staging).toEqual({ left: 'by another wizard', success: true })
+    api().changeStep(8, { success: true })
+    expect(store.staging).toEqual({ active: { tqyy: '30' }, success: true })
+  })
+
+  it('starts without what another wizard left and has its own back when it shows again', () => {
+    const store = useStore()
+    const loan = { inputsLoan: { dkzh: { label: '贷款账号', value: '36050188000098765432' } } }
+    store.setStaging(loan)
+    const { ctx, api } = page('withdrawal', [1, 2, 3, 8])
+    expect(store.staging).toEqual({})
+    api().changeStep(2, { active: { tqyy: '30' } })
+    // a wizard opened over this page, and closed again
+    firePageHide(ctx)
+    store.setStaging(loan)
+    firePageShow(ctx)
+    expect(store.staging).toEqual({ active: { tqyy: '30' } })
+  })
+
+  it('opens each step scrolled to its top', async () => {
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+    const { api } = page('repayChange', [0, 1, 2, 8])
+    api().changeStep(1)
+    await nextTick()
+    expect(scroll).toHaveBeenCalledWith(0, 0)
+    scroll.mockClear()
+    // new data for the step already shown moves nothing
+    api().changeStep(1, { loanInfo: {} })
+    await nextTick()
+    expect(scroll).not.toHaveBeenCalled()
+    scroll.mockRestore()
   })
 
   it.each<[WizardKind, number, 'refused-step' | 'allowed' | 'serviceTab', number, number[]]>([

@@ -15,9 +15,11 @@
 // or retained, the back action); the page supplies only the components. A step moves the
 // wizard through `useWizardStep().toNext(step, data)` or by emitting `toNext` / `changeStep`
 // with the same two arguments; it never sets the step or replaces `staging` itself, but it
-// does edit in place the descriptor sets that `staging` shares.
+// does edit in place the descriptor sets that `staging` shares. Each wizard page starts with an
+// empty `staging` of its own, and every step opens scrolled to its top.
 import {
   inject,
+  nextTick,
   provide,
   readonly,
   ref,
@@ -26,7 +28,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
-import { onBackPress, onLoad, switchTab, type PageQuery } from '@/kit'
+import { onBackPress, onLoad, onShow, switchTab, type PageQuery } from '@/kit'
 import { useStore, type Row } from '@/store'
 
 export type WizardKind =
@@ -226,15 +228,26 @@ export function useWizard(
   const step = ref<number | null>(rule.opens)
   const alive = shallowRef<ReadonlySet<number>>(aliveAfter(kind, numbers, new Set(), rule.opens))
   const query = shallowRef<PageQuery>({})
+  // this page's own data: it starts empty, so no step reads what another wizard left, and it is
+  // the store's again whenever the page shows (also back from a wizard opened over it)
+  let own: Row = {}
+  store.setStaging(own)
   // registered first, so the page's hooks live as long as the page, not as one of its steps
   onLoad((q) => (query.value = q))
+  onShow(() => store.setStaging(own))
 
   const changeStep: ChangeStep = (target, data) => {
     const to = target ?? rule.defaultStep ?? step.value ?? 0
-    const merged = mergeStaging(store.staging, data)
-    if (merged !== store.staging) store.setStaging(merged)
+    const moved = to !== step.value
+    const merged = mergeStaging(own, data)
+    if (merged !== own) {
+      own = merged
+      store.setStaging(own)
+    }
     alive.value = aliveAfter(kind, numbers, alive.value, to)
     step.value = to
+    // each step opens at its top, not where the last one was left scrolled
+    if (moved) void nextTick(() => window.scrollTo(0, 0))
     options.onChange?.(to)
   }
 

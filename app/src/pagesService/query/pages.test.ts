@@ -170,6 +170,45 @@ describe('账户查询', () => {
     expect(dialogState.loading).toBeNull()
     expect(w.text()).toContain('2023年12月')
   })
+
+  describe('between the personal and the account record', () => {
+    afterEach(() => vi.useRealTimers())
+    const later = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+    it.each([
+      ['a load this page starts', false],
+      ['a load already under way', true],
+    ])('keeps the indicator for %s until the account record has arrived', async (_w, running) => {
+      vi.useFakeTimers()
+      const store = useStore()
+      const account = async () => {
+        store.accInfo.loading = true
+        await later(30)
+        store.setAccInfo({ grjzny: 202312 })
+      }
+      vi.spyOn(store, 'upDataUserAccInfo').mockImplementation(account)
+      // the account record is asked for a moment after the personal record arrived
+      const personal = async () => {
+        store.info.loading = true
+        await later(5)
+        store.setInfo({ xingming: '周明远' })
+        await later(20)
+        if (!store.accInfo.loading) await account()
+      }
+      vi.spyOn(store, 'upDataUserInfo').mockImplementation(personal)
+      const started = running ? personal() : undefined
+      const { w } = open(Zhxq)
+      expect(dialogState.loading?.title).toBe('查询中')
+      await vi.advanceTimersByTimeAsync(15)
+      expect(store.info.data.xingming).toBe('周明远')
+      expect(dialogState.loading?.title).toBe('查询中')
+      await vi.advanceTimersByTimeAsync(50)
+      await started
+      expect(dialogState.loading).toBeNull()
+      expect(w.text()).toContain('2023年12月')
+      expect(store.upDataUserInfo).toHaveBeenCalledTimes(running ? 0 : 1)
+    })
+  })
 })
 
 describe('贷款信息查询', () => {

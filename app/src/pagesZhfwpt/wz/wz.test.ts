@@ -84,6 +84,16 @@ describe('web page viewer', () => {
     expect(v.text()).toContain('已在系统浏览器中打开')
   })
 
+  it('opens a page of another site once per arrival, not on every showing', async () => {
+    localStorage.setItem('srcPage', 'https://elsewhere.example/x.html')
+    const v = openViewer()
+    // back in the app from the system browser, or from a page over the viewer
+    await v.showAgain()
+    await v.showAgain()
+    expect(opened).toEqual(['https://elsewhere.example/x.html'])
+    expect(v.text()).toContain('已在系统浏览器中打开')
+  })
+
   it.each([
     ['the app’s own origin', () => `${location.origin}/site/a.html`, false],
     ['the centre’s site elsewhere', () => 'https://site.example/a.html', true],

@@ -40,8 +40,6 @@ const LOANS: Row[] = [
 const Three = defineComponent({ render: () => h('div', { class: 'step-3' }) })
 
 async function loanStep() {
-  const store = useStore()
-  store.setStaging({ active: findReason('21'), list: LOANS.map((l) => ({ ...l })) })
   let wizard!: Wizard
   const Page = defineComponent({
     setup() {
@@ -55,7 +53,7 @@ async function loanStep() {
   const w = mount(Page, {
     global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: createPageContext({}) } },
   })
-  wizard.changeStep(2)
+  wizard.changeStep(2, { active: findReason('21'), list: LOANS.map((l) => ({ ...l })) })
   await nextTick()
   return { w, wizard: () => wizard }
 }
