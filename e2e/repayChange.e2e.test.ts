@@ -40,6 +40,26 @@ async function throughNotice() {
 }
 
 describe('还款账户变更', () => {
+  // first: the next test changes the loan's account to NEW_CARD
+  it('opens each step at its top, also after the last one was scrolled down', async () => {
+    page = await s.newPage()
+    await awayFromRepaymentDay(s, page)
+    await s.open(PAGE, loggedIn(s, 'twoAccounts', '101000023102'))
+    await throughNotice()
+    await page.locator('.select-loans__card', { hasText: 'HT2021030017' }).click()
+    await expect.poll(stepTitle).toBe('信息录入')
+    await field('还款账号').fill(NEW_CARD)
+    const scrolled = () => page.evaluate(() => window.scrollY)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(scrolled).toBeGreaterThan(0)
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await expect.poll(stepTitle).toBe('信息确认')
+    await expect.poll(scrolled).toBe(0)
+    // its header in sight
+    const box = await top(page).locator('.step-header:visible').boundingBox()
+    expect(box && box.y >= 0 && box.y + box.height <= 812).toBe(true)
+  })
+
   it('offers another choice after a repaid loan, keeps the account rule and sends the explanation of 其他', async () => {
     page = await s.newPage()
     await awayFromRepaymentDay(s, page)
@@ -122,24 +142,5 @@ describe('还款账户变更', () => {
     await throughNotice()
     await acknowledge(page, '贷款约定还款日当日不允许办理此业务')
     expect(await top(page).locator('.notice-step__start:visible').count()).toBe(1)
-  })
-
-  it('opens each step at its top, also after the last one was scrolled down', async () => {
-    page = await s.newPage()
-    await awayFromRepaymentDay(s, page)
-    await s.open(PAGE, loggedIn(s, 'twoAccounts', '101000023102'))
-    await throughNotice()
-    await page.locator('.select-loans__card', { hasText: 'HT2021030017' }).click()
-    await expect.poll(stepTitle).toBe('信息录入')
-    await field('还款账号').fill(NEW_CARD)
-    const scrolled = () => page.evaluate(() => window.scrollY)
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await expect.poll(scrolled).toBeGreaterThan(0)
-    await top(page).getByRole('button', { name: '下一步' }).click()
-    await expect.poll(stepTitle).toBe('信息确认')
-    await expect.poll(scrolled).toBe(0)
-    // its header in sight
-    const box = await top(page).locator('.step-header:visible').boundingBox()
-    expect(box && box.y >= 0 && box.y + box.height <= 812).toBe(true)
   })
 })

@@ -69,6 +69,59 @@ async function faceCheck(pass: boolean): Promise<void> {
   await face.getByRole('button', { name: pass ? '核验通过' : '核验不通过' }).click()
 }
 
+// first: it submits nothing, so the rent withdrawal of this quarter is still to be made
+describe('a rent withdrawal after the commercial-loan wizard', () => {
+  it('shows no loan panel left by that wizard', async () => {
+    page = await s.newPage()
+    await loginAs(s, 'single')
+    const tab = (name: string) => page.locator('.kit-tabbar').getByRole('button', { name })
+    await tab('服务').click()
+    await showing(page, 'pages/tabBar/service/service')
+    await button('偿还购房贷款本息').click()
+    await showing(page, 'pagesService/tq/sub/chgfdkbx/chgfdkbx')
+    await idle(page)
+    await top(page).getByText('中国建设银行').click()
+    await showing(page, 'pagesService/tq/chgfdkbx/chgfdkbx')
+    await start()
+    await heading('选择商业贷款').waitFor()
+    await idle(page)
+    // the loan with its account registered; the other one's letter is the next test's
+    await top(page).locator('.loan-choice__foot button').click()
+    const letter = page.getByRole('dialog', { name: '个人贷款信息授权查询委托书' })
+    const bankStep = heading('信息录入')
+    await expect
+      .poll(async () => (await letter.isVisible()) || (await bankStep.isVisible()))
+      .toBe(true)
+    if (await letter.isVisible()) await letter.getByRole('button', { name: '确认授权' }).click()
+    await bankStep.waitFor()
+    await expect.poll(() => top(page).textContent()).toContain('贷款信息')
+
+    // left by the title bar's back, step by step, to the service tab
+    const serviceTab = 'pages/tabBar/service/service'
+    const where = async () =>
+      `${await route(page)} ${await top(page).locator('.step-header__title:visible').allTextContents()}`
+    for (let i = 0; i < 6 && (await route(page)) !== serviceTab; i++) {
+      const was = await where()
+      await page.locator('.kit-titlebar__back:visible').click()
+      await expect.poll(where, { timeout: 10_000 }).not.toBe(was)
+    }
+    await showing(page, serviceTab)
+    await button('租房提取').click()
+    await showing(page, 'pagesService/tq/tq')
+    await start()
+    const sheet = page.getByRole('dialog', { name: '个人信息' })
+    await sheet.waitFor()
+    await pick('婚姻状况', '单身')
+    await sheet.getByRole('button', { name: '继续' }).click()
+    await heading('信息录入').waitFor()
+    await idle(page)
+    await expect
+      .poll(() => top(page).locator('.s-show').first().textContent())
+      .toContain('可提取金额')
+    expect(await top(page).textContent()).not.toContain('贷款信息')
+  }, 90_000)
+})
+
 describe('a rent withdrawal', () => {
   it('asks for the spouse when married, applies the bank rules, refuses a bad card and ends on 办理成功', async () => {
     page = await s.newPage()
@@ -274,59 +327,6 @@ describe('a commercial-loan withdrawal', () => {
       jkhtbh: 'JH2024-0219-0312',
       dkyh: 1,
     })
-  }, 90_000)
-})
-
-describe('a rent withdrawal after the commercial-loan wizard', () => {
-  it('shows no loan panel left by that wizard', async () => {
-    page = await s.newPage()
-    await loginAs(s, 'single')
-    const tab = (name: string) => page.locator('.kit-tabbar').getByRole('button', { name })
-    await tab('服务').click()
-    await showing(page, 'pages/tabBar/service/service')
-    await button('偿还购房贷款本息').click()
-    await showing(page, 'pagesService/tq/sub/chgfdkbx/chgfdkbx')
-    await idle(page)
-    await top(page).getByText('中国建设银行').click()
-    await showing(page, 'pagesService/tq/chgfdkbx/chgfdkbx')
-    await start()
-    await heading('选择商业贷款').waitFor()
-    await idle(page)
-    const card = top(page).locator('.loan-choice__card').nth(1)
-    await card.click()
-    await card.getByPlaceholder('请补充贷款账号').fill('36050188000098765432')
-    await top(page).locator('.loan-choice__foot button').click()
-    const letter = page.getByRole('dialog', { name: '个人贷款信息授权查询委托书' })
-    const bankStep = heading('信息录入')
-    await expect
-      .poll(async () => (await letter.isVisible()) || (await bankStep.isVisible()))
-      .toBe(true)
-    if (await letter.isVisible()) await letter.getByRole('button', { name: '确认授权' }).click()
-    await bankStep.waitFor()
-    await expect.poll(() => top(page).textContent()).toContain('36050188000098765432')
-
-    // left by the title bar's back, step by step, to the service tab
-    await expect
-      .poll(async () => {
-        if ((await route(page)) === 'pages/tabBar/service/service') return true
-        await page.locator('.kit-titlebar__back:visible').click()
-        return false
-      })
-      .toBe(true)
-    await button('租房提取').click()
-    await showing(page, 'pagesService/tq/tq')
-    await start()
-    const sheet = page.getByRole('dialog', { name: '个人信息' })
-    await sheet.waitFor()
-    await pick('婚姻状况', '单身')
-    await sheet.getByRole('button', { name: '继续' }).click()
-    await heading('信息录入').waitFor()
-    await idle(page)
-    await expect
-      .poll(() => top(page).locator('.s-show').first().textContent())
-      .toContain('可提取金额')
-    expect(await top(page).textContent()).not.toContain('贷款信息')
-    expect(await top(page).textContent()).not.toContain('36050188000098765432')
   }, 90_000)
 })
 
