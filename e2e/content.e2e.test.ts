@@ -229,3 +229,28 @@ describe('outlets', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0791-12329007')
   })
 })
+
+describe('news list', () => {
+  it('keeps the member’s place when coming back to the same articles', async () => {
+    for (let i = 0; i < 30; i++) addArticle(`第${i + 1}期住房公积金政策解读`, '<p>正文</p>')
+    await s.open('/pages/home/news/news')
+    const rows = top().locator('.news__row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(30)
+    await expect.poll(loading).toBe(0)
+    await page.evaluate(() => window.scrollTo(0, 1200))
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200)
+    // an article in view there
+    const inView = await rows.evaluateAll((els) =>
+      els.findIndex((e) => {
+        const r = e.getBoundingClientRect()
+        return r.top > 100 && r.bottom < innerHeight
+      }),
+    )
+    await rows.nth(inView).click()
+    await expect.poll(route).toBe('pages/home/news-details/news-details')
+    await page.locator('.kit-titlebar__back').click()
+    await expect.poll(route).toBe('pages/home/news/news')
+    await expect.poll(loading).toBe(0)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200)
+  })
+})
