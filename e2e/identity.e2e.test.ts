@@ -234,6 +234,11 @@ describe('weak password', () => {
     await change.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => change.textContent()).toContain('两次录入的密码不一致')
     await change.getByPlaceholder('请再次录入新密码').fill('Renew#2027')
+    // the initial password proves nothing: the change needs a code sent to the registered mobile
+    await change.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => change.textContent()).toContain('请录入验证码')
+    await change.getByRole('button', { name: '获取验证码' }).click()
+    await change.getByPlaceholder('请录入验证码').fill(await outboxCode(m.sjhm))
     await change.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.locator('.kit-toast').textContent()).toContain('密码修改成功')
     await change.waitFor({ state: 'hidden' })

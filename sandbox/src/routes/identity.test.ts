@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_OK, paths, type Envelope } from '@gjj/shared'
+import { CODE_OK, NO_MOBILE_PASSWORD_MESSAGE, paths, type Envelope } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
+import { CODE_REFUSED } from './identity'
 import { demoMember } from '../db/seed'
 import { DEMO_PASSWORD, demoPasswordOf } from '../db/identitySeed'
 import { MAX_FAILURES, protectedForm } from '../auth/passwords'
@@ -382,7 +383,19 @@ describe('password change', () => {
   const m = demoMember('weakPassword')
   const initial = demoPasswordOf(m)
 
-  const change = async (oldPw: string, newPw: string, sig = signed(m.zjhm), checked = true) => {
+  /** A code sent to the member's registered mobile, as the change sheet asks for one. */
+  const freshCode = async (mobile = m.sjhm) => {
+    svc.clock.advance(60_000)
+    await post(paths.sendSmsCode, { mobile })
+    return outboxCode(mobile)
+  }
+  const change = async (
+    oldPw: string,
+    newPw: string,
+    sig = signed(m.zjhm),
+    checked = true,
+    smsCode?: string,
+  ) => {
     if (checked) await post(paths.authPsw, { loginName: m.zjhm, password: newPw })
     return post(paths.modifyPass, {
       userName: m.xingming,
@@ -390,9 +403,42 @@ describe('password change', () => {
       loginName: m.zjhm,
       password: pw(m.zjhm, oldPw),
       revPassword: pw(m.zjhm, newPw),
+      smsCode: smsCode ?? (await freshCode()),
       ...sig,
     })
   }
+
+  it.each([
+    ['no code', async () => '', '请录入6位数字验证码'],
+    [
+      'a wrong code',
+      async () => ((await freshCode()) === '000000' ? '111111' : '000000'),
+      '验证码错误',
+    ],
+    ['a code sent to another mobile', () => freshCode('13900000123'), '验证码'],
+  ])('keeps the initial password when the change comes with %s', async (_n, code, message) => {
+    const env = await change(initial, 'Next@2027', signed(m.zjhm), true, await code())
+    expect(env.code).not.toBe(CODE_OK)
+    expect(env.message).toContain(message)
+    expect((await passwordLogin(m, initial)).code).toBe(CODE_OK)
+  })
+
+  it('tells a member without a registered mobile to go to a service outlet, and logs her in nowhere', async () => {
+    svc.ctx.db.prepare("UPDATE members SET sjhm = '' WHERE zjhm = ?").run(m.zjhm)
+    try {
+      const login = await passwordLogin(m, initial)
+      expect([login.code, login.message, login.body ?? '']).toEqual([
+        CODE_REFUSED,
+        NO_MOBILE_PASSWORD_MESSAGE,
+        '',
+      ])
+      const env = await change(initial, 'Next@2027', signed(m.zjhm), true, '123456')
+      expect(env.message).toBe(NO_MOBILE_PASSWORD_MESSAGE)
+    } finally {
+      svc.ctx.db.prepare('UPDATE members SET sjhm = ? WHERE zjhm = ?').run(m.sjhm, m.zjhm)
+    }
+    expect((await passwordLogin(m, initial)).code).toBe(CODE_OK)
+  })
 
   it.each([
     ['a wrong current password', 'Wrong@2026', 'Next@2027', '证件号码或密码错误'],

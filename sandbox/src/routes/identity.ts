@@ -2,7 +2,14 @@
 // local stand-in of the face check. No password, code, signature or token is ever logged.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ID_NUMBER, MOBILE, PASSWORD_RULE, PASSWORD_RULE_MESSAGE, paths } from '@gjj/shared'
+import {
+  ID_NUMBER,
+  MOBILE,
+  NO_MOBILE_PASSWORD_MESSAGE,
+  PASSWORD_RULE,
+  PASSWORD_RULE_MESSAGE,
+  paths,
+} from '@gjj/shared'
 import { fieldsOf, memberByZjhm, type Ctx, type Member } from '../http/context'
 import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 import { certSubjectIdOf, verifyLoginSignature } from '../auth/ca'
@@ -138,8 +145,10 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!check.ok || !m) return refused(check.ok ? '证件号码或密码错误' : check.message)
       const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
       if (!sig.ok) return refused(sig.message)
-      // a password that breaks the rules gets a login that can do nothing but change it
+      // a password that breaks the rules gets a login that can do nothing but change it, and
+      // only with a code sent to the registered mobile: without one, nothing
       if (isWeakForm(loginName, b.password)) {
+        if (!m.sjhm) return refused(NO_MOBILE_PASSWORD_MESSAGE)
         return ok(loginRecord(ctx, m, ctx.sessions.issue(m.id, { limited: true })), '登录成功')
       }
     }
@@ -158,6 +167,16 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!passedRules(ctx, loginName, b.revPassword)) return refused(PASSWORD_RULE_MESSAGE)
     const sig = verifyLoginSignature(ctx, signatureOf(b), loginName)
     if (!sig.ok) return refused(sig.message)
+    // the initial password is known to whoever knows the number: the change also needs a code
+    // sent to the registered mobile
+    if (isWeakForm(loginName, b.password)) {
+      if (!m.sjhm) return refused(NO_MOBILE_PASSWORD_MESSAGE)
+      const code = authCode(ctx.db, m.sjhm, b.smsCode, ctx.now())
+      if (!code.ok) return refused(code.message)
+      if (!consumeProof(ctx.db, m.sjhm, b.smsCode, ctx.now())) {
+        return refused('短信验证码无效或已过期，请重新获取')
+      }
+    }
     await setPassword(ctx.db, m.id, b.revPassword, ctx.now())
     ctx.db.prepare('DELETE FROM password_rule_checks WHERE zjhm = ?').run(loginName)
     // every login made with the old password ends

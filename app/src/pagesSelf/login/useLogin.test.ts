@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useStorageBackend } from '@/kit'
 import { useStore } from '@/store'
 import { decodeBase64 } from './jumpTarget'
+import { NO_MOBILE_PASSWORD_MESSAGE } from '@gjj/shared'
 
 // the service calls and the screens' dialogs are replaced; the chain itself runs for real
 const api = vi.hoisted(() => ({
@@ -450,8 +451,37 @@ describe('forced password change', () => {
     const l = await submitted()
     l.passwordChange.inputs.revPassword = 'Renew#2027'
     l.passwordChange.inputs.revPasswordToo = 'Renew#2027'
+    l.passwordChange.inputs.smsCode = '246810'
     return l
   }
+
+  it('sends the code for the change to the registered mobile and passes it on', async () => {
+    api.modifyPass.mockResolvedValue('修改成功')
+    const l = await atChange()
+    expect(l.passwordChange.mobileShown).toBe('138*****001')
+    await l.passwordChange.send()
+    expect(api.sendSms).toHaveBeenCalledWith({ mobile: user.mobile })
+    expect(l.passwordChange.sender.status).toBe('counting')
+    await l.passwordChange.submit()
+    expect(api.modifyPass.mock.calls[0][0]).toMatchObject({ smsCode: '246810' })
+  })
+
+  it('tells a member without a registered mobile to change it at a service outlet', async () => {
+    api.verifyTerUser.mockResolvedValue({
+      code: '0000000',
+      message: '',
+      body: { ...user, mobile: '' },
+    })
+    api.authPsw.mockRejectedValueOnce({ code: '0100401', message: '密码需为8-16位' })
+    const l = await submitted()
+    expect(lastModal()).toBe(NO_MOBILE_PASSWORD_MESSAGE)
+    expect([l.passwordChange.shown, l.identityCheck.shown, l.busy.value]).toEqual([
+      false,
+      false,
+      false,
+    ])
+    expect(api.modifyPass).not.toHaveBeenCalled()
+  })
 
   it('judges the new password, signs, and changes old for new in protected form', async () => {
     api.modifyPass.mockResolvedValue('修改成功')

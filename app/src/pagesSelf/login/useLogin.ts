@@ -2,7 +2,7 @@
 // by SMS, the forced password change and the account choice. Every failure path ends the busy
 // state.
 import { computed, reactive, ref } from 'vue'
-import { CODE_OK, messageOf } from '@gjj/shared'
+import { CODE_OK, NO_MOBILE_PASSWORD_MESSAGE, messageOf } from '@gjj/shared'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 import { useStore } from '@/store'
 import { regular } from '@/static/js/regular'
@@ -123,6 +123,7 @@ export function useLogin() {
   const identityCheck = useIdentityCheck({ onAbandon: end })
   const passwordChange = usePasswordChange({
     loginName: () => inputs.loginName,
+    mobile: () => inputs.mobile,
     sign,
     recheck: (then, abandoned) => identityCheck.open(inputs.mobile, then, abandoned),
     done: () => {
@@ -253,6 +254,11 @@ export function useLogin() {
       // the password no longer meets the rules: it has to be changed first
       Api_register({ idNum, userName: inputs.userName, mobile: inputs.mobile }).catch(() => {})
       end()
+      // the change needs a code sent to the registered mobile: without one, only in person
+      if (!inputs.mobile) {
+        void alert(NO_MOBILE_PASSWORD_MESSAGE)
+        return
+      }
       withCertificate(() => passwordChange.open(inputs.password))
       return
     }

@@ -4,6 +4,8 @@ import { PASSWORD_RULE, PASSWORD_RULE_MESSAGE, messageOf } from '@gjj/shared'
 import { showToast } from '@/kit'
 import { protectPassword } from '@/static/js/passwordForm'
 import { Api_authPsw, Api_modifyPass } from '@/request/modules/login'
+import { sjhmFilter } from '@/filters'
+import { SendFailure, useSendMessage, type SmsApi } from '@/composables/useSendMessage'
 import { alert } from './loginDialogs'
 import type { SignOutcome } from './useLoginSignature'
 
@@ -12,25 +14,46 @@ export type PasswordChangeStatus = 'closed' | 'open' | 'saving' | 'aside'
 
 export function usePasswordChange(opts: {
   loginName: () => string
+  /** the registered mobile, to which the code that allows the change goes */
+  mobile: () => string
   sign: () => Promise<SignOutcome>
   /** a new identity check, then `then`; `abandoned` when the member closes it */
   recheck: (then: () => void, abandoned: () => void) => void
   done: () => void
+  smsApi?: SmsApi
 }) {
   const status = ref<PasswordChangeStatus>('closed')
-  const inputs = reactive({ password: '', revPassword: '', revPasswordToo: '' })
+  const inputs = reactive({ password: '', revPassword: '', revPasswordToo: '', smsCode: '' })
+  // the weak password proves nothing: a code sent to the registered mobile allows the change
+  const sender = useSendMessage(opts.smsApi)
+  const mobileShown = computed(() => sjhmFilter(opts.mobile()))
 
   function open(currentPassword: string): void {
     inputs.password = currentPassword
     inputs.revPassword = ''
     inputs.revPasswordToo = ''
+    inputs.smsCode = ''
     status.value = 'open'
+  }
+
+  async function send(): Promise<void> {
+    if (sender.disabled) return
+    try {
+      await sender.sendSms(opts.mobile())
+    } catch (e) {
+      const reason = e instanceof SendFailure ? e.message : ''
+      showToast({ title: reason || '发送失败，请稍后重试！', icon: 'none', duration: 2000 })
+    }
   }
 
   const rules = {
     revPassword: [
       { required: true, message: '请填写新密码' },
       { pattern: PASSWORD_RULE, message: PASSWORD_RULE_MESSAGE },
+    ],
+    smsCode: [
+      { required: true, message: '请录入验证码' },
+      { pattern: /^\d{6}$/, message: '请录入6位数字验证码' },
     ],
     revPasswordToo: [
       { required: true, message: '请填写确认密码' },
@@ -83,6 +106,7 @@ export function usePasswordChange(opts: {
         loginName,
         password: await protectPassword(loginName, inputs.password),
         revPassword: await protectPassword(loginName, fresh),
+        smsCode: inputs.smsCode,
         ...sig,
       })
     } catch (e) {
@@ -104,7 +128,10 @@ export function usePasswordChange(opts: {
     shown: computed(() => status.value === 'open' || status.value === 'saving'),
     inputs,
     rules,
+    sender,
+    mobileShown,
     open,
+    send,
     submit,
     close,
   })

@@ -62,6 +62,8 @@ export interface ModifyPassRequest extends SignedLogin {
   revPassword: string
   userName?: string
   mobile?: string
+  /** a code sent to the registered mobile: the forced change of a weak password needs it */
+  smsCode?: string
 }
 
 export interface GetBackRequest {
