@@ -251,6 +251,8 @@ describe('prepayment', () => {
     for (const [p, text] of [
       [{ tqhklx: 0.01 }, '提前还款本息与试算结果不一致，请重新试算'],
       [{ hkkh: '6222600210000000000' }, '还款卡号与该笔贷款的还款账号不一致'],
+      [{ hkkh: '' }, '请提供扣款的还款卡号'],
+      [{ hkkh: undefined }, '请提供扣款的还款卡号'],
     ] as const) {
       const a = await ask(loanOnly, paths.prepaymentchange, { ...base, ...p })
       expect(a.result?.message).toBe(text)
@@ -309,7 +311,7 @@ describe('entrust deduction', () => {
       sjhm: sealed.sjhm,
       ydhkr: '20',
       xyksrq: '202612',
-      xyjsrq: '204411',
+      xyjsrq: '204612',
       list: [
         {
           xingming: sealed.xingming,
@@ -342,6 +344,26 @@ describe('entrust deduction', () => {
     ['a start before this month', { xyksrq: '202611' }, '协议开始年月不能早于当前年月'],
     ['an end before the start', { xyjsrq: '202611' }, '协议结束年月不能早于协议开始年月'],
     ['a month that is none', { xyksrq: '202613' }, '协议开始年月格式不正确，应为YYYYMM'],
+    ['an end far past the loan’s', { xyjsrq: '999912' }, '协议结束年月应为贷款到期年月204612'],
+    ['an end before the loan’s', { xyjsrq: '203012' }, '协议结束年月应为贷款到期年月204612'],
+    ...[
+      ['a relation other than the borrower herself', '配偶'],
+      ['a relation of ten characters of any kind', '<b>xx</b>1'],
+    ].map(([n, yjkrgx]): [string, Record<string, unknown>, string] => [
+      n,
+      {
+        list: [
+          {
+            xingming: sealed.xingming,
+            zjhm: sealed.zjhm,
+            grzh: '101000034202',
+            seq: '1',
+            yjkrgx,
+          },
+        ],
+      },
+      '与借款人关系只能为“本人”：线上只能关联本人的住房公积金账户',
+    ]),
     ['another contract', { htbh: 'HT2021030017' }, '合同编号与贷款信息不一致'],
   ])('refuses a signing with %s and stores nothing', async (_n, p, text) => {
     const a = await sign(p)
@@ -480,6 +502,11 @@ describe('repayment account change', () => {
     ],
     ['a mistyped card', { hkzh: '6217000010088665546' }, '银行卡号校验未通过，请核对卡号'],
     ['no reason', { bgyy: '' }, '请选择或录入变更原因'],
+    ['a reason that is no text', { bgyy: 3 }, '请选择或录入变更原因'],
+    ['"其他" without its explanation', { bgyy: '其他' }, '请注明其他变更原因'],
+    ['a code of no list', { bgyy: '99' }, '变更原因只能选择列出的原因，或注明其他变更原因'],
+    ['markup', { bgyy: '<img src=x>' }, '变更原因只能选择列出的原因，或注明其他变更原因'],
+    ['an explanation of 51 characters', { bgyy: '卡'.repeat(51) }, '其他变更原因应为2-50个字'],
     ['a repaid loan', { stateid: '2016050042' }, '该笔贷款已还清，无需变更还款账户'],
     ['another member’s loan', {}, NOT_OWN_LOAN, sealed],
   ])('refuses %s and changes nothing', async (_n, p, text, who) => {

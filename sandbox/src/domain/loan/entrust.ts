@@ -117,10 +117,21 @@ function linkedOf(ctx: Ctx, member: Member, list: unknown): Linked[] {
     return {
       accountId: a.id,
       seq,
-      yjkrgx: text(r, 'yjkrgx', '与借款人关系', 10) || '本人',
+      yjkrgx: relationOf(r),
       xingming: member.xingming,
     }
   })
+}
+
+/** Relations a linked account may have to the borrower: online only her own accounts. */
+export const RELATIONS = ['本人'] as const
+
+function relationOf(r: Params): string {
+  const v = text(r, 'yjkrgx', '与借款人关系', 10) || '本人'
+  if (!(RELATIONS as readonly string[]).includes(v)) {
+    throw new BadInput('与借款人关系只能为“本人”：线上只能关联本人的住房公积金账户')
+  }
+  return v
 }
 
 /** Signs the loan up; returns the signing's serial number. */
@@ -139,6 +150,9 @@ export function signEntrust(ctx: Ctx, member: Member, p: Params): string {
   const now = today(ctx)
   if (start < now.slice(0, 7).replace('-', '')) throw new BadInput('协议开始年月不能早于当前年月')
   if (end < start) throw new BadInput('协议结束年月不能早于协议开始年月')
+  // the agreement runs to the loan's last instalment, not beyond
+  const loanEnd = l.yddqrq.slice(0, 7).replace('-', '')
+  if (end !== loanEnd) throw new BadInput(`协议结束年月应为贷款到期年月${loanEnd}`)
   const linked = linkedOf(ctx, member, p.list)
   const face = passedFace(ctx, member, p.secondVerifyCode)
 

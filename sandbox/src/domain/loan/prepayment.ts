@@ -112,8 +112,10 @@ export function trialAnswer(c: CheckedPrepayment) {
 export function prepay(ctx: Ctx, member: Member, p: Params): string {
   const c = checkPrepayment(ctx, member, p)
   const { loan, trial: t, day } = c
+  // the card the member saw the amount taken from: none named is no consent to a deduction
   const card = text(p, 'hkkh', '还款卡号', 30)
-  if (card && card !== loan.hkzh) throw new BadInput('还款卡号与该笔贷款的还款账号不一致')
+  if (!card) throw new BadInput('请提供扣款的还款卡号')
+  if (card !== loan.hkzh) throw new BadInput('还款卡号与该笔贷款的还款账号不一致')
   if (
     fenOf(p.tqhklx ?? '', '提前还款利息') !== t.bfhklx ||
     fenOf(p.tqhkbj ?? '', '提前还款本金') !== t.bfhkbx

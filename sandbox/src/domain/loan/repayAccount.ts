@@ -29,14 +29,30 @@ export function repayAccount(ctx: Ctx, member: Member, p: Params): Record<string
   }
 }
 
+/** The listed reasons; "其他" is sent as the member's own explanation instead. */
+export const CHANGE_REASONS = ['卡丢失或冻结', '存折变卡'] as const
+
+function reasonOf(v: unknown): string {
+  if (typeof v !== 'string' || !v.trim()) throw new BadInput('请选择或录入变更原因')
+  const s = v.trim()
+  if ((CHANGE_REASONS as readonly string[]).includes(s)) return s
+  // an explanation: a short plain text, not a bare "其他" nor a code of some other list
+  if (s === '其他') throw new BadInput('请注明其他变更原因')
+  if (s.length < 2 || s.length > 50) throw new BadInput('其他变更原因应为2-50个字')
+  // eslint-disable-next-line no-control-regex -- a reason is one line of plain text
+  if (/[\u0000-\u001f\u007f<>]/.test(s) || /^[\d\p{P}\p{S}\s]+$/u.test(s)) {
+    throw new BadInput('变更原因只能选择列出的原因，或注明其他变更原因')
+  }
+  return s
+}
+
 /** Changes the loan's repayment account; returns the change's serial number. */
 export function changeRepayAccount(ctx: Ctx, member: Member, p: Params): string {
   const l = ownLoan(ctx, member, need(p, 'stateid'))
   const status = changeStatusProblem(l.dkzt)
   if (status) throw new BadInput(status)
   notOnRepaymentDay(ctx, l)
-  const reason = text(p, 'bgyy', '变更原因', 50)
-  if (!reason) throw new BadInput('请选择或录入变更原因')
+  const reason = reasonOf(p.bgyy)
   const card = text(p, 'hkzh', '还款账号', 30).replace(/\s/g, '')
   if (!card) throw new BadInput('请录入新的还款账号')
   if (card === l.hkzh) throw new BadInput('新还款账号与当前还款账号相同，无需变更')
