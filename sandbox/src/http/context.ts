@@ -31,6 +31,8 @@ export interface ServiceOptions {
   /** publish a newer forced version (for trying the update dialog) */
   forcedUpdate?: boolean
   logger?: boolean
+  /** where the request log goes (standard output when absent) */
+  logStream?: { write(line: string): void }
   /** secret under which cloud-certificate private keys are kept; defaults to CA_KEY_SECRET or a
    * random secret stored once beside the data file */
   caSecret?: string

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { CODE_LOGIN_EXPIRED, CODE_OK, paths, type Envelope } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { call } from '../testing/calls'
+import { addCrowd } from '../testing/crowd'
 import { demoMember } from '../db/seed'
 import { CODE_TOO_MANY, DEFAULT_LIMITS, IDENTITY_PATHS, nestsDeeper } from './security'
 
@@ -444,6 +445,30 @@ describe('headers', () => {
   })
 })
 
+describe('the request log', () => {
+  it('names the client and the route of each call, and nothing a call carried', async () => {
+    const lines: string[] = []
+    const svc = await startTestService({ logger: true, logStream: { write: (l) => lines.push(l) } })
+    try {
+      const token = svc.session(single.zjhm)
+      const password = protectedForm(single.zjhm, DEMO_PASSWORD)
+      await postFrom(svc, '127.0.0.3', paths.verifyTerUser, { idNum: single.zjhm, password })
+      await call(svc, `${paths.perInfoList}?zjhm=${single.zjhm}`, { extParam: {} }, token)
+      const requests = lines.map((l) => JSON.parse(l) as { req?: Record<string, string> })
+      expect(requests.flatMap((r) => (r.req ? [r.req] : []))).toEqual([
+        { method: 'POST', route: paths.verifyTerUser, client: '127.0.0.3' },
+        { method: 'POST', route: paths.perInfoList, client: '127.0.0.1' },
+      ])
+      const all = lines.join('\n')
+      for (const secret of [single.zjhm, password, token, DEMO_PASSWORD]) {
+        expect(all).not.toContain(secret)
+      }
+    } finally {
+      await svc.close()
+    }
+  })
+})
+
 describe('generated documents', () => {
   let svc: TestService
   const print = async () => {
@@ -709,6 +734,104 @@ describe('logins (real defaults)', () => {
     const codes = []
     for (const t of tokens) codes.push(await readsMemberData(t))
     expect(codes).toEqual([CODE_LOGIN_EXPIRED, CODE_OK, CODE_OK, CODE_OK, CODE_OK, CODE_OK])
+  })
+})
+
+describe('many members behind one address (real defaults)', () => {
+  let svc: TestService
+  beforeAll(async () => {
+    svc = await startTestService({ limits: DEFAULT_LIMITS })
+  })
+  afterAll(() => svc.close())
+
+  it('logs in 30 different members from one address within a minute', async () => {
+    const crowd = await addCrowd(svc, 30)
+    const codes: string[] = []
+    // the app's password login: the user check, the rules check, the signed login
+    for (const m of crowd) {
+      const password = protectedForm(m.zjhm, m.password)
+      codes.push((await call(svc, paths.verifyTerUser, { idNum: m.zjhm, password })).envelope.code)
+      codes.push(
+        (await call(svc, paths.authPsw, { loginName: m.zjhm, password: m.password })).envelope.code,
+      )
+      const login = await call(svc, paths.login, {
+        loginName: m.zjhm,
+        password,
+        ...signed(svc, m.zjhm),
+      })
+      codes.push(login.envelope.code)
+    }
+    expect(codes).toEqual(crowd.flatMap(() => [CODE_OK, CODE_OK, CODE_OK]))
+  }, 60_000)
+})
+
+describe('a stranger who tries to lock a member out (real defaults)', () => {
+  let svc: TestService
+  const m = demoMember('noCert')
+  const own = '127.0.0.1'
+  const strangers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']
+  const wrong = { idNum: m.zjhm, password: protectedForm(m.zjhm, 'Guess#1') }
+  const right = { idNum: m.zjhm, password: protectedForm(m.zjhm, DEMO_PASSWORD) }
+  beforeAll(async () => {
+    svc = await startTestService({ limits: DEFAULT_LIMITS })
+  })
+  afterAll(() => svc.close())
+
+  it('locks only the strangers, and a recovery lifts the lock on her new phone', async () => {
+    // her phone has logged in before
+    expect((await postFrom(svc, own, paths.verifyTerUser, right)).code).toBe(CODE_OK)
+    // wrong passwords from four addresses, each within its limit, until every lock is on
+    for (let i = 0; i < 5; i++) {
+      for (const a of strangers) await postFrom(svc, a, paths.verifyTerUser, wrong)
+    }
+    for (const a of strangers) {
+      expect((await postFrom(svc, a, paths.verifyTerUser, right)).message).toContain('锁定')
+    }
+    expect((await postFrom(svc, own, paths.verifyTerUser, right)).code).toBe(CODE_OK)
+    // a new phone of hers is slowed down with everyone else, until she recovers the password
+    const phone = '127.0.0.9'
+    expect((await postFrom(svc, phone, paths.verifyTerUser, right)).message).toContain('锁定')
+    await postFrom(svc, phone, paths.sendSmsCode, { mobile: m.sjhm })
+    const smsCode = /(\d{6})/.exec(outbox(svc.ctx.db, m.sjhm)[0].content)![1]
+    await postFrom(svc, phone, paths.authSmsCode, { mobile: m.sjhm, smsCode })
+    const fresh = protectedForm(m.zjhm, 'Fresh#2027')
+    await postFrom(svc, phone, paths.authPsw, { loginName: m.zjhm, password: 'Fresh#2027' })
+    const reset = await postFrom(svc, phone, paths.getBack, {
+      userName: m.xingming,
+      idNum: m.zjhm,
+      mobile: m.sjhm,
+      password: fresh,
+      revPassword: fresh,
+      authType: 1,
+      smsCode,
+    })
+    expect(reset.code).toBe(CODE_OK)
+    expect(
+      (await postFrom(svc, phone, paths.verifyTerUser, { idNum: m.zjhm, password: fresh })).code,
+    ).toBe(CODE_OK)
+  })
+
+  it('leaves her own client codes for her number when strangers spent its hourly quota', async () => {
+    const mobile = demoMember('single').sjhm
+    await postFrom(svc, own, paths.verifyTerUser, {
+      idNum: demoMember('single').zjhm,
+      password: protectedForm(demoMember('single').zjhm, DEMO_PASSWORD),
+    })
+    const sent = async (from: string) => {
+      // the resend interval holds between any two codes to one number
+      svc.clock.advance(60_000)
+      return (await postFrom(svc, from, paths.sendSmsCode, { mobile })).code
+    }
+    const byStrangers: string[] = []
+    for (let round = 0; round < 5; round++) {
+      for (const a of strangers) byStrangers.push(await sent(a))
+    }
+    // each stranger has his quota, and together they reach the number's ceiling
+    expect(byStrangers.filter((c) => c === CODE_OK)).toHaveLength(
+      DEFAULT_LIMITS.smsNumberCeilingPerHour,
+    )
+    expect(await sent('127.0.0.10')).toBe(CODE_TOO_MANY)
+    expect(await sent(own)).toBe(CODE_OK)
   })
 })
 

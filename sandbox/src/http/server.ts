@@ -51,8 +51,10 @@ export async function createServer(
     logger: options.logger
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // headers and bodies carry tokens, passwords and codes: never log them
-          // the route's own path, not the text sent: a document's name carries a number
+          // the route's own path, not the text sent: a document's name carries a number; the
+          // client's address, so that an attack can be traced
           serializers: {
             req: (r: FastifyRequest) => ({
               method: r.method,

@@ -1,0 +1,38 @@
+// Many members for tests of what one address may do: each with a password and a certificate.
+import { makeIdNumber } from '../db/idcard'
+import { addCertificate } from '../auth/ca'
+import { hashProtectedSync, protectedForm } from '../auth/passwords'
+import type { TestService } from './index'
+
+export interface CrowdMember {
+  zjhm: string
+  xingming: string
+  sjhm: string
+  password: string
+}
+
+export const CROWD_PASSWORD = 'Crowd#2026'
+
+/** Adds `n` members (the same ones for the same `n` and `from`) and answers who they are. */
+export async function addCrowd(svc: TestService, n: number, from = 0): Promise<CrowdMember[]> {
+  const db = svc.ctx.db
+  const crowd: CrowdMember[] = []
+  for (let i = from; i < from + n; i++) {
+    const m = {
+      zjhm: makeIdNumber('360102', '19800101', String(500 + i).padStart(3, '0')),
+      xingming: `众${String.fromCharCode(0x4e00 + i)}`,
+      sjhm: `1370000${String(1000 + i).slice(-4)}`,
+      password: CROWD_PASSWORD,
+    }
+    const id = db
+      .prepare('INSERT INTO members (zjhm, xingming, sjhm) VALUES (?, ?, ?)')
+      .run(m.zjhm, m.xingming, m.sjhm).lastInsertRowid
+    db.prepare(
+      'INSERT INTO credentials (member_id, hash, failures, locked_until, updated_at) VALUES (?, ?, 0, 0, ?)',
+    ).run(id, hashProtectedSync(protectedForm(m.zjhm, m.password)), svc.clock.now())
+    const cert = await addCertificate(svc.ctx, m.xingming, m.zjhm)
+    if (!cert.ok) throw new Error(cert.message)
+    crowd.push(m)
+  }
+  return crowd
+}
