@@ -343,6 +343,17 @@ export const schema: string[] = [
      jkhtbh TEXT PRIMARY KEY,
      dkzh TEXT NOT NULL
    )`,
+  // Uploaded files by member: the day's quota counts them, and those no application took are
+  // removed after a while.
+  `CREATE TABLE IF NOT EXISTS uploads (
+     name TEXT PRIMARY KEY,
+     member_id INTEGER NOT NULL,
+     bytes INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     attached_at INTEGER,
+     removed_at INTEGER
+   )`,
+  `CREATE INDEX IF NOT EXISTS uploads_by_member ON uploads (member_id, created_at)`,
   // Clients a member proved herself from lately: strangers' locks and quotas spare them.
   `CREATE TABLE IF NOT EXISTS member_clients (
      zjhm TEXT NOT NULL,

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { FILE_PREFIX } from '@gjj/shared'
 import { fieldsOf, type Ctx } from '../http/context'
 import { documentHeaders } from '../http/security'
+import { sweepUploads } from './uploads'
 
 export const DEFAULT_DOCUMENT_TTL_MS = 10 * 60 * 1000
 const SWEEP_MS = 60 * 1000
@@ -67,6 +68,7 @@ export function documentExpiry(app: FastifyInstance, ctx: Ctx): void {
   const timer = setInterval(() => {
     try {
       sweepDocuments(ctx)
+      sweepUploads(ctx)
     } catch {
       // the next round tries again
     }

@@ -4,6 +4,7 @@ import type { SessionSettings, Sessions } from '../auth/sessions'
 import type { Faults } from './faults'
 import type { Limits } from './security'
 import type { LockSettings } from '../auth/passwords'
+import type { UploadQuota } from '../documents/uploads'
 
 /** Milliseconds since the epoch; every rule that depends on time reads this one clock. */
 export type Clock = () => number
@@ -49,6 +50,10 @@ export interface ServiceOptions {
   serviceOrigins?: string[]
   /** how long a generated document stays on the file server */
   documentTtlMs?: number
+  /** how long an upload no submitted application took stays on the file server */
+  uploadTtlMs?: number
+  /** what one member may upload per day */
+  uploadQuota?: Partial<UploadQuota>
   limits?: Partial<Limits>
   /** how wrong passwords lock a number out */
   locks?: Partial<LockSettings>

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { startTestService, type TestService } from '../testing'
 import { UPLOAD_LIMIT_BYTES } from '@gjj/shared'
+import { demoMember } from '../db/seed'
+import { memberByZjhm } from '../http/context'
+import { attachUploads, sweepUploads } from '../documents/uploads'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -120,5 +123,72 @@ describe('POST /api/file', () => {
     const json = (await res.json()) as Record<string, string>
     expect(json.code).toBe('0101006')
     expect(readdirSync(svc.ctx.options.filesDir).length).toBe(before)
+  })
+})
+
+describe('uploads per member', () => {
+  let quota: TestService
+  let tokenOf: (key: string) => string
+  const DAY = 24 * 60 * 60 * 1000
+  beforeAll(async () => {
+    quota = await startTestService({
+      uploadQuota: { files: 3, bytes: 10 * PNG.length },
+      uploadTtlMs: 6 * 60 * 60 * 1000,
+    })
+    tokenOf = (key) => quota.session(demoMember(key).zjhm)
+  })
+  afterAll(() => quota.close())
+
+  const send = async (member: string, ...files: Buffer[]) => {
+    const form = new FormData()
+    files.forEach((f, i) => form.append(`file${i}`, new Blob([f]), `p${i}.png`))
+    const res = await fetch(`${quota.url}/api/file`, {
+      method: 'POST',
+      body: form,
+      headers: { token: tokenOf(member) },
+    })
+    return (await res.json()) as Record<string, string>
+  }
+  const stored = () => readdirSync(quota.ctx.options.filesDir).filter((f) => f.startsWith('up-'))
+
+  it('refuses two files in one request and stores neither', async () => {
+    const before = stored()
+    const json = await send('single', PNG, JPEG)
+    expect([json.code, json.msg]).toEqual(['0100400', '一次只能上传一张图片'])
+    expect(stored()).toEqual(before)
+    expect(quota.ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before.length)
+  })
+
+  it('takes a day’s count of files from a member, not more, and again the next day', async () => {
+    const codes: string[] = []
+    for (let i = 0; i < 4; i++) codes.push((await send('twoAccounts', PNG)).code)
+    expect(codes).toEqual(['0000000', '0000000', '0000000', '0100400'])
+    expect((await send('twoAccounts', PNG)).msg).toBe('每天最多上传3张图片，请明天再试')
+    // another member has a day of her own
+    expect((await send('sealed', PNG)).code).toBe('0000000')
+    quota.clock.advance(DAY + 1)
+    expect((await send('twoAccounts', PNG)).code).toBe('0000000')
+  })
+
+  it('takes a day’s size from a member, not more', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(4 * PNG.length)])
+    expect((await send('loanOnly', big)).code).toBe('0000000')
+    expect((await send('loanOnly', big)).code).toBe('0000000')
+    const json = await send('loanOnly', big)
+    expect(json.msg).toMatch(/^每天上传的图片合计不能超过\d+MB，请明天再试$/)
+  })
+
+  it('removes uploads no application took once their time is up, and keeps the others', async () => {
+    const idOf = (json: Record<string, string>) => json.body.split(',')[0]
+    const old = idOf(await send('noCert', PNG))
+    const kept = idOf(await send('noCert', PNG))
+    attachUploads(quota.ctx, memberByZjhm(quota.ctx, demoMember('noCert').zjhm)!.id, [kept])
+    quota.clock.advance(6 * 60 * 60 * 1000 + 1)
+    const fresh = idOf(await send('noCert', PNG))
+    sweepUploads(quota.ctx)
+    expect([old, kept, fresh].map((f) => stored().includes(f))).toEqual([false, true, true])
+    expect((await fetch(`${quota.url}/fs/${old}`)).status).toBe(404)
+    // a removed upload still counts for its day
+    expect((await send('noCert', PNG)).msg).toBe('每天最多上传3张图片，请明天再试')
   })
 })

@@ -9,6 +9,7 @@ import { CODE_OK, UPLOAD_LIMIT_BYTES, UPLOAD_PATH, UPLOAD_TOO_LARGE } from '@gjj
 import type { Ctx } from '../http/context'
 import { requireMember } from '../auth/sessions'
 import { CODE_BAD_REQUEST } from '../http/envelope'
+import { quotaProblem, recordUpload } from '../documents/uploads'
 
 export interface UploadReply {
   code: string
@@ -61,25 +62,30 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const member = await requireMember(ctx, req, reply)
       if (!member) return reply
       if (!req.isMultipart()) return refuse('请选择要上传的图片')
-      let content: Buffer
+      let content: Buffer | undefined
       try {
-        const part = await req.file()
-        if (!part) return refuse('请选择要上传的图片')
-        content = await part.toBuffer()
-        // the library checks the limit per chunk and can miss a cut made at the very end
-        if (part.file.truncated) return refuse(UPLOAD_TOO_LARGE)
+        // every part is read before anything is stored: a second file refuses the whole request
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') continue
+          content = await part.toBuffer()
+          // the library checks the limit per chunk and can miss a cut made at the very end
+          if (part.file.truncated) return refuse(UPLOAD_TOO_LARGE)
+        }
       } catch (e) {
         const code = (e as { code?: string }).code
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(UPLOAD_TOO_LARGE)
         if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片')
         return refuse('上传的内容无法读取，请重新选择图片')
       }
-      if (content.length === 0) return refuse('请选择要上传的图片')
+      if (!content || content.length === 0) return refuse('请选择要上传的图片')
       const kind = imageKind(content)
       if (!kind) return refuse('只能上传图片（JPG、PNG、GIF、WEBP格式）')
+      const over = quotaProblem(ctx, member.id, content.length)
+      if (over) return refuse(over)
       // the stored name is ours alone: nothing the sender wrote reaches the file system
       const id = `up-${randomUUID()}.${kind.ext}`
       await writeFile(join(ctx.options.filesDir, id), content, { flag: 'wx', mode: 0o600 })
+      recordUpload(ctx, member.id, id, content.length)
       req.log.info({ member: member.id, bytes: content.length }, 'file uploaded')
       const answer: UploadReply = {
         code: CODE_OK,
