@@ -1,4 +1,5 @@
-// Many members for tests of what one address may do: each with a password and a certificate.
+// Many members for tests of what one address may do: each with a password, a certificate and
+// one fund account.
 import { makeIdNumber } from '../db/idcard'
 import { addCertificate } from '../auth/ca'
 import { hashProtectedSync, protectedForm } from '../auth/passwords'
@@ -30,6 +31,11 @@ export async function addCrowd(svc: TestService, n: number, from = 0): Promise<C
     db.prepare(
       'INSERT INTO credentials (member_id, hash, failures, locked_until, updated_at) VALUES (?, ?, 0, 0, ?)',
     ).run(id, hashProtectedSync(protectedForm(m.zjhm, m.password)), svc.clock.now())
+    // one account in payment, as most members have
+    db.prepare(
+      `INSERT INTO fund_accounts (member_id, grzh, grzhzt, dwzh, dwmc, grzhye)
+       VALUES (?, ?, '01', '100900', '澄屿众联科技有限公司', 1234567)`,
+    ).run(id, `1090000${String(10000 + i).slice(-5)}`)
     const cert = await addCertificate(svc.ctx, m.xingming, m.zjhm)
     if (!cert.ok) throw new Error(cert.message)
     crowd.push(m)

@@ -37,7 +37,9 @@ export interface TestService {
 /** Test suites log in many times from one address; the security tests use the real limits. */
 export const RELAXED_LIMITS: Partial<Limits> = {
   identityPerMinute: 100_000,
+  floodPerMinute: 100_000,
   smsPerNumberPerHour: 100_000,
+  smsNumberCeilingPerHour: 100_000,
   smsPerClientPerHour: 100_000,
 }
 
