@@ -67,8 +67,19 @@ describe('password lock', () => {
   it("slows every client but the member's own once many together guessed, for a minute", async () => {
     db.prepare('DELETE FROM member_clients').run()
     expect(await message(right, 'phone')).toBe('ok')
+    // four stand for the default twenty: the rule is the same for any count
+    const locks = { ...DEFAULT_LOCKS, memberLockAfter: 4 }
+    const bot = (i: number) =>
+      checkPassword(db, {
+        zjhm: m.zjhm,
+        memberId: idOf(m.zjhm),
+        form: wrong,
+        client: `bot-${i}`,
+        now: t,
+        locks,
+      })
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < DEFAULT_LOCKS.memberLockAfter; i++) await attempt(wrong, `bot-${i}`)
+      for (let i = 0; i < locks.memberLockAfter; i++) await bot(i)
       expect(await message(right, 'new-phone')).toContain('请1分钟后再试')
       expect(await message(right, 'phone')).toBe('ok')
       t += MIN + 1

@@ -2,7 +2,7 @@
 // each is removed a while after it was written, and one asked for later is gone.
 import type { FastifyInstance } from 'fastify'
 import { readdirSync, rmSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, posix } from 'node:path'
 import { FILE_PREFIX } from '@gjj/shared'
 import { fieldsOf, type Ctx } from '../http/context'
 import { documentHeaders } from '../http/security'
@@ -46,12 +46,14 @@ export function documentExpiry(app: FastifyInstance, ctx: Ctx): void {
     route.onRequest = [
       async (req, reply) => {
         const params = fieldsOf(req.params)
-        const name =
+        const raw =
           typeof params['*'] === 'string'
             ? params['*']
             : typeof params.name === 'string'
               ? route.url!.slice(FILE_PREFIX.length).replace(/:name$/, '') + params.name
               : ''
+        // the file the server would send: `//x.pdf` and `./x.pdf` are x.pdf too
+        const name = posix.normalize(`/${raw}`).slice(1)
         documentHeaders(name, reply)
         if (!DOCUMENT.test(name)) return
         // a page's policy is no use to a PDF and can keep the browser's viewer from showing it

@@ -192,12 +192,13 @@ describe('per-client limits (real defaults)', () => {
   })
 })
 
-/** A POST sent with the path exactly as written (fetch would tidy `#`, `/./` and the like). */
+/** A call sent with the path exactly as written (fetch would tidy `#`, `/./` and the like). */
 function rawPost(
   svc: TestService,
   path: string,
   body: string,
   headers: Record<string, string> = {},
+  method = 'POST',
 ): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
   const url = new URL(svc.url)
   return new Promise((resolve, reject) => {
@@ -206,7 +207,7 @@ function rawPost(
         host: url.hostname,
         port: url.port,
         path,
-        method: 'POST',
+        method,
         headers: {
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
@@ -517,6 +518,14 @@ describe('generated documents', () => {
     age(file, ms)
     expect((await fetchDoc(file)).status).toBe(status)
     expect(readdirSync(svc.ctx.options.filesDir).includes(file)).toBe(status === 200)
+  })
+
+  it.each(SPELLINGS)('an expired document asked for with %s is not served', async (_how, spell) => {
+    const file = await print()
+    age(file, 11 * 60 * 1000)
+    const r = await rawPost(svc, spell(`/fs/${encodeURIComponent(file)}`), '', {}, 'GET')
+    // an escape of an escape is a malformed address (400) to the file server
+    expect([400, 404]).toContain(r.status)
   })
 
   it('is swept from the folder when nobody asks for it', async () => {
