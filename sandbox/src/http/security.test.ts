@@ -136,12 +136,16 @@ describe('face-check stand-in', () => {
   )
 })
 
+// one service with the real limits for the suites below that keep to members of their own
+let realService: Promise<TestService> | undefined
+const withRealDefaults = () => (realService ??= startTestService({ limits: DEFAULT_LIMITS }))
+afterAll(async () => (await realService)?.close())
+
 describe('per-client limits (real defaults)', () => {
   let svc: TestService
   beforeAll(async () => {
-    svc = await startTestService({ limits: DEFAULT_LIMITS })
+    svc = await withRealDefaults()
   })
-  afterAll(() => svc.close())
 
   const guess = (n: number) => ({
     idNum: single.zjhm,
@@ -176,19 +180,14 @@ describe('per-client limits (real defaults)', () => {
   })
 
   it('holds a flood from one address to its ceiling, whatever numbers it names', async () => {
-    const flood = await startTestService({ limits: { ...DEFAULT_LIMITS, floodPerMinute: 30 } })
-    try {
-      const codes: string[] = []
-      for (let i = 0; i < 32; i++) {
-        const zjhm = `11010119900101${String(1000 + i).slice(-4)}`
-        const body = { idNum: zjhm, password: protectedForm(zjhm, 'Guess#1') }
-        codes.push((await call(flood, paths.verifyTerUser, body)).envelope.code)
-      }
-      expect(codes.slice(0, 30)).not.toContain(CODE_TOO_MANY)
-      expect(codes.slice(30)).toEqual([CODE_TOO_MANY, CODE_TOO_MANY])
-    } finally {
-      await flood.close()
+    const codes: string[] = []
+    // sign-ups: identity calls that cost the service little
+    for (let i = 0; i < DEFAULT_LIMITS.floodPerMinute + 2; i++) {
+      const body = { idNum: `11010119900101${String(10000 + i).slice(-4)}`, userName: '某人' }
+      codes.push((await postFrom(svc, '127.0.0.20', paths.register, body)).code)
     }
+    expect(codes.slice(0, DEFAULT_LIMITS.floodPerMinute)).not.toContain(CODE_TOO_MANY)
+    expect(codes.slice(DEFAULT_LIMITS.floodPerMinute)).toEqual([CODE_TOO_MANY, CODE_TOO_MANY])
   })
 })
 
@@ -749,9 +748,8 @@ describe('logins (real defaults)', () => {
 describe('many members behind one address (real defaults)', () => {
   let svc: TestService
   beforeAll(async () => {
-    svc = await startTestService({ limits: DEFAULT_LIMITS })
+    svc = await withRealDefaults()
   })
-  afterAll(() => svc.close())
 
   it('logs in 30 different members from one address within a minute', async () => {
     const crowd = await addCrowd(svc, 30)
@@ -782,9 +780,8 @@ describe('a stranger who tries to lock a member out (real defaults)', () => {
   const wrong = { idNum: m.zjhm, password: protectedForm(m.zjhm, 'Guess#1') }
   const right = { idNum: m.zjhm, password: protectedForm(m.zjhm, DEMO_PASSWORD) }
   beforeAll(async () => {
-    svc = await startTestService({ limits: DEFAULT_LIMITS })
+    svc = await withRealDefaults()
   })
-  afterAll(() => svc.close())
 
   it('locks only the strangers, and a recovery lifts the lock on her new phone', async () => {
     // her phone has logged in before
@@ -821,10 +818,11 @@ describe('a stranger who tries to lock a member out (real defaults)', () => {
   })
 
   it('leaves her own client codes for her number when strangers spent its hourly quota', async () => {
-    const mobile = demoMember('single').sjhm
+    const her = demoMember('twoAccounts')
+    const mobile = her.sjhm
     await postFrom(svc, own, paths.verifyTerUser, {
-      idNum: demoMember('single').zjhm,
-      password: protectedForm(demoMember('single').zjhm, DEMO_PASSWORD),
+      idNum: her.zjhm,
+      password: protectedForm(her.zjhm, DEMO_PASSWORD),
     })
     const sent = async (from: string) => {
       // the resend interval holds between any two codes to one number
