@@ -107,6 +107,12 @@ const forcedChange = {
     await sheet.waitFor()
     await sheet.getByPlaceholder('请录入新密码').fill('Renew#2027')
     await sheet.getByPlaceholder('请再次录入新密码').fill('Renew#2027')
+    // the initial password allows the change only with a code sent to the registered mobile
+    c.service.clock.advance(61_000)
+    const since = c.service.clock.now()
+    await sheet.getByRole('button', { name: '获取验证码' }).click()
+    const code = await c.smsCode(c.member('weakPassword').sjhm, since)
+    await sheet.getByPlaceholder('请录入验证码').fill(code)
   },
   tap: (c: Cell) => c.sheet('密码修改').getByRole('button', { name: '提交' }).click(),
   async done(c: Cell) {
