@@ -135,7 +135,7 @@ describe('the books after a transaction of every kind', () => {
         htbh: 'HT2019110008',
         ydhkr: '20',
         xyksrq: '202612',
-        xyjsrq: '204412',
+        xyjsrq: '204612',
         list: [
           {
             xingming: sealed.xingming,
