@@ -267,4 +267,34 @@ describe('提前还款', () => {
     await back(page)
     await expect.poll(() => route(page)).toBe(SERVICE_TAB)
   })
+  describe('with the loan list already loaded', () => {
+    const mask = () => page.locator('.kit-mask--loading:visible').count()
+    async function loansLoaded() {
+      await fresh()
+      await s.open('/pagesService/dkcx/dkxxcx/dkxxcx', loggedIn(s, 'twoAccounts', '101000023102'))
+      await page.locator('.select-loans__card', { hasText: 'HT2021030017' }).click()
+      await top(page).locator('.show-form__line').first().waitFor()
+      await page.evaluate((to) => (location.hash = `#${to}`), PAGE)
+      await expect.poll(() => route(page)).toBe(PAGE.slice(1))
+      await page.locator('.select-loans__card:visible').first().waitFor()
+    }
+
+    it('the picker takes the tap: no indicator stays over it', async () => {
+      await loansLoaded()
+      await expect.poll(mask).toBe(0)
+      await page.locator('.select-loans__card:visible', { hasText: 'HT2021030017' }).click()
+      await top(page).locator('.balance-card').waitFor()
+      expect(await mask()).toBe(0)
+    })
+
+    it('browser back from the picker leaves no indicator over the page before', async () => {
+      await loansLoaded()
+      await page.goBack()
+      await expect.poll(() => route(page)).toBe('pagesService/dkcx/dkxxcx/dkxxcx')
+      await expect.poll(mask).toBe(0)
+      // the page before takes taps again
+      await page.locator('.select-loans__card:visible', { hasText: 'HT2021030017' }).click()
+      await top(page).locator('.show-form__line').first().waitFor()
+    })
+  })
 })
