@@ -331,6 +331,30 @@ describe('loanable projects', () => {
     expect(hit).toBe(true)
   })
 
+  it('a failed page is asked again only by the member’s tap, and never skipped', async () => {
+    await s.open('/pagesZhfwpt/kdlp/kdlp')
+    await expect.poll(() => cards().count()).toBe(20)
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === paths.hzlp) {
+        asked.push(Number((r.postDataJSON() as { para: { extParam: { page: number } } }).para.extParam.page))
+      }
+    })
+    s.service.fault({ path: paths.hzlp, drop: true })
+    await cards().last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => page.locator('.kit-modal__body').textContent()).toContain('网络连接')
+    await page.locator('.kit-modal__btn--confirm').click()
+    // the list stays where it failed: no request follows on its own
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(2000)
+    expect(asked).toEqual([2])
+    s.service.clearFaults()
+    await top().getByText('加载失败，点按重新加载').click()
+    await expect.poll(() => cards().count()).toBe(40)
+    expect(asked).toEqual([2, 2])
+  })
+
   it.each([
     ['a developer', '泓泽高新建设', (n: number) => n > 0],
     ['a project', '望湖', (n: number) => n > 0],

@@ -91,6 +91,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   map.clear()
   useStorageBackend(storage)
+  map.set('token', 'T')
   map.set('loginInfo', JSON.stringify({ grzh: ACCOUNT.grzh, idNum: MEMBER.zjhm }))
   api.modal.mockResolvedValue({ confirm: true, cancel: false })
   api.calc.mockResolvedValue({ ktqbj: 0, ktqlx: 321.5, ktqbxhj: 148019.59, tips: '' })

@@ -1,7 +1,7 @@
 // What the withdrawal steps do: the notice step's start and calculation, the payee-bank step
 // and the face-checked confirmation. The service decides every amount; these only carry it.
 import { onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
-import { hideLoading, navigateBack, setNavigationBarTitle, showLoading, showModal } from '@/kit'
+import { setNavigationBarTitle } from '@/kit'
 import { useStore, type Row } from '@/store'
 import { filled, watchRecordsRefresh } from './recordsWait'
 import type { Descriptor, DescriptorSet } from '@/filters/descriptor'
@@ -14,6 +14,7 @@ import {
   Api_limitDrawHandle,
 } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
+import { NOT_SHOWN, usePageCall } from '@/components/usePageCall'
 import { explainByModal, useFaceSubmit } from '@/components/wizard/faceSubmit'
 import {
   PAYEE_BANKS,
@@ -61,14 +62,9 @@ export function amountsOf(r: unknown): Amounts {
 
 type Value = string | number
 
-export function alert(content: string): Promise<unknown> {
-  return showModal({ title: '提示', content, showCancel: false })
-}
-
-const errorText = (e: unknown, fallback: string): string => {
-  const m = (e as { message?: unknown } | null)?.message
-  return typeof m === 'string' && m.trim() ? m : fallback
-}
+/** The failure's own text, else the screen's. */
+export const orFallback = (message: string, fallback: string): string =>
+  message.trim() ? message : fallback
 
 const valueOf = (d: Descriptor | undefined): Value => {
   const v = d?.value
@@ -98,6 +94,8 @@ export interface DrawStartOptions {
 }
 
 export interface DrawStart {
+  /** the step's page calls, shared with a calculation that replaces the step's own */
+  pc: ReturnType<typeof usePageCall>
   active: Reason | undefined
   panel: DescriptorSet
   form: DescriptorSet
@@ -114,6 +112,7 @@ export interface DrawStart {
 export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
   const store = useStore()
   const { query, toNext } = useWizardStep()
+  const pc = usePageCall()
   const tqyy = o.tqyy ?? query.value.tqyy
   const active = findReason(tqyy)
   const panel = reactive(accountPanel()) as DescriptorSet
@@ -126,11 +125,7 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
     setNavigationBarTitle({ title: active.name })
   } else {
     // an address naming no reason: nothing to do here
-    void showModal({
-      title: '提示',
-      content: '未找到该提取业务，请返回后重新选择。',
-      showCancel: false,
-    }).then(() => navigateBack())
+    void pc.alert('未找到该提取业务，请返回后重新选择。').then(() => pc.back())
   }
 
   const pre = () => preFormOf(active)
@@ -149,31 +144,26 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
     // a second tap before the indicator covers the screen sends nothing more
     if (!active || calculating) return
     calculating = true
-    showLoading({ title: '查询中' })
-    try {
-      const r = amountsOf(
-        await Api_limitDrawCalc({
-          grzh: grzh(),
-          tqyy: active.tqyy,
-          qqly: 6,
-          ...valuesOf(pre()?.inputs),
-        }),
-      )
-      form.sqtqje.value = r.ktqbxhj
-      panel.ktqbj.value = r.ktqbj
-      panel.ktqlx.value = r.ktqlx
-      panel.ktqbxhj.value = r.ktqbxhj
-      hideLoading()
-      toNext(2, { inputsAcc: accountSet(), inputs: form, active, ssTips: r.tips })
-    } catch (e) {
-      hideLoading()
-      await alert(errorText(e, CALC_FAILED))
-    } finally {
-      calculating = false
+    const inputs = valuesOf(pre()?.inputs)
+    const out = await pc.call(async () =>
+      amountsOf(await Api_limitDrawCalc({ grzh: grzh(), tqyy: active.tqyy, qqly: 6, ...inputs })),
+    )
+    calculating = false
+    if (!out) return
+    if (!out.ok) {
+      await pc.alert(orFallback(out.message, CALC_FAILED))
+      return
     }
+    const r = out.value
+    form.sqtqje.value = r.ktqbxhj
+    panel.ktqbj.value = r.ktqbj
+    panel.ktqlx.value = r.ktqlx
+    panel.ktqbxhj.value = r.ktqbxhj
+    toNext(2, { inputsAcc: accountSet(), inputs: form, active, ssTips: r.tips })
   }
 
   const self: DrawStart = {
+    pc,
     active,
     panel,
     form,
@@ -188,7 +178,8 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
 
   function fill(): void {
     waiting = false
-    hideLoading()
+    pc.done()
+    if (!pc.here()) return
     const rec: Row = { ...store.info.data, ...store.accInfo.data, tqyy: active?.tqyy }
     for (const [k, d] of Object.entries(panel)) {
       const v = rec[k]
@@ -202,19 +193,15 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
     if (!active) return
     if (store.info.loading || store.accInfo.loading) {
       waiting = true
-      showLoading({ title: '查询中' })
+      pc.wait()
     } else if (filled(store.info.data) && filled(store.accInfo.data)) {
       fill()
     } else {
       waiting = true
-      showLoading({ title: '查询中' })
+      pc.wait()
       void store.upDataUserInfo().then(() => {
         // a refresh that brought nothing must not leave the indicator up
-        if (waiting && !store.info.loading && !store.accInfo.loading) {
-          waiting = false
-          hideLoading()
-          void alert(NO_RECORDS)
-        }
+        if (waiting && !store.info.loading && !store.accInfo.loading) givenUp()
       })
     }
     applyDisplayRule(panel, active.tqyy)
@@ -231,14 +218,13 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
   // a refresh someone else started may end without records: the indicator must end too
   function givenUp(): void {
     waiting = false
-    hideLoading()
-    void alert(NO_RECORDS)
+    pc.done()
+    void pc.alert(NO_RECORDS)
   }
   const stopRecords = watchRecordsRefresh(store, () => waiting, fill, givenUp)
   onBeforeUnmount(() => {
     stop()
     stopRecords()
-    if (waiting) hideLoading()
   })
 
   function onPreChange(item: Descriptor): void {
@@ -255,7 +241,7 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
     const v = verifySInput(p.inputs)
     sheetOpen.value = false
     if (v.v) void calculate()
-    else void alert(v.msg).then(() => (sheetOpen.value = true))
+    else void pc.alert(v.msg).then((r) => (sheetOpen.value = r !== NOT_SHOWN))
   }
 
   // the pre-form is edited in place by the sheet, so it must be reactive
@@ -273,6 +259,7 @@ function homeProvince(): Value {
 export function useDrawBank(next: number) {
   const store = useStore()
   const { staging, toNext: move } = useWizardStep()
+  const pc = usePageCall()
   const st = staging()
   const inputs = st.inputs as DescriptorSet
   const inputsAcc = st.inputsAcc as DescriptorSet
@@ -304,27 +291,23 @@ export function useDrawBank(next: number) {
     const v = verifySInput(inputs)
     if (!v.v) {
       busy.value = false
-      await alert(v.msg)
+      await pc.alert(v.msg)
       return
     }
     const info = store.info.data
-    showLoading({ title: '查询中' })
-    try {
-      await Api_checkBankAccount({
+    const out = await pc.call(() =>
+      Api_checkBankAccount({
         zjlx: String(info.zjlx ?? '01'),
         huming: String(info.xingming ?? ''),
         zjhm: String(info.zjhm ?? ''),
         yhkh: String(valueOf(inputs.skyhzh)),
         bankid: String(valueOf(inputs.skyhid)),
-      })
-      hideLoading()
-      busy.value = false
-      move(next, { inputs, inputsAcc, active })
-    } catch (e) {
-      hideLoading()
-      busy.value = false
-      await alert(errorText(e, CARD_FAILED))
-    }
+      }),
+    )
+    busy.value = false
+    if (!out) return
+    if (out.ok) move(next, { inputs, inputsAcc, active })
+    else await pc.alert(orFallback(out.message, CARD_FAILED))
   }
 
   return {

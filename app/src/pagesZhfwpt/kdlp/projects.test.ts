@@ -44,6 +44,27 @@ describe('loanable projects', () => {
     expect(p.footer.value).toBe('more')
   })
 
+  it('after a failed page asks nothing until the tap, and then that page again', async () => {
+    api.hzlp
+      .mockResolvedValueOnce(answer(rows(20), 46, '1'))
+      .mockRejectedValueOnce({ message: '网络连接出现问题，请稍后重试。' })
+      .mockResolvedValueOnce(answer(rows(20, 20), 46, '2'))
+    const p = useProjects()
+    await p.query()
+    p.reachBottom()
+    await flushPromises()
+    expect(p.footer.value).toBe('failed')
+    p.reachBottom()
+    p.reachBottom()
+    await flushPromises()
+    expect(sent().map((s) => s.page)).toEqual([1, 2])
+    p.retry()
+    await flushPromises()
+    expect(sent().map((s) => s.page)).toEqual([1, 2, 2])
+    expect(p.list.value).toHaveLength(40)
+    expect(p.footer.value).toBe('more')
+  })
+
   it('replaces the list when the answer is page 1 again (a new search)', async () => {
     api.hzlp
       .mockResolvedValueOnce(answer(rows(20), 46, '1'))

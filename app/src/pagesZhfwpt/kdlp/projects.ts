@@ -1,6 +1,6 @@
 // The loanable projects: a search and page-by-page loading; the service reports the total.
 import { computed, reactive, ref } from 'vue'
-import { hideLoading, showLoading, showModal } from '@/kit'
+import { usePageCall } from '@/components/usePageCall'
 import { Api_perHzlp } from '@/request/modules/common'
 import { CODE_OK, type BizResult } from '@gjj/shared'
 import { errorTexts } from '@/request/wrappers'
@@ -14,7 +14,7 @@ export interface Project {
   zhuanghao?: string
 }
 
-export type FooterState = 'loading' | 'nomore' | 'more'
+export type FooterState = 'loading' | 'nomore' | 'more' | 'failed'
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
@@ -26,50 +26,53 @@ function projectOf(r: Record<string, unknown>): Project {
 }
 
 export function useProjects() {
+  const pc = usePageCall({ login: false })
   const cxcs = ref('')
   const list = ref<Project[]>([])
   const loading = ref(false)
+  /** the last page asked for failed: only the member's tap asks for it again */
+  const failed = ref(false)
   const page = reactive({ page: 1, count: 10, currentPage: 20 })
-  // a later query (a new search) wins over the late answer of an earlier one
-  let seq = 0
+
+  async function ask(): Promise<{ rows: Project[]; page: unknown; count: unknown }> {
+    const env = await Api_perHzlp({ cxcs: cxcs.value, ...page })
+    if (!isJsonStr(env.body)) {
+      // the body's own text, else what a failed envelope says
+      throw { message: text(env.body) || (env.code !== CODE_OK ? env.message : '') }
+    }
+    const biz = JSON.parse(env.body as string) as BizResult
+    const result = biz.result as { list?: unknown; count?: unknown; page?: unknown } | undefined
+    // a refusal of the centre carries no result, only its reasons
+    if (typeof result !== 'object' || result === null) {
+      throw { message: errorTexts(biz).join(',') || text(biz.message) }
+    }
+    const rows = (Array.isArray(result.list) ? result.list : [])
+      .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
+      .map(projectOf)
+    return { rows, page: result.page, count: result.count }
+  }
 
   async function query(): Promise<void> {
-    const mine = ++seq
-    showLoading({ title: '查询中' })
+    const asked = page.page
     loading.value = true
-    try {
-      const env = await Api_perHzlp({ cxcs: cxcs.value, ...page })
-      if (!isJsonStr(env.body)) {
-        // the body's own text, else what a failed envelope says
-        throw { message: text(env.body) || (env.code !== CODE_OK ? env.message : '') }
-      }
-      const biz = JSON.parse(env.body as string) as BizResult
-      const result = biz.result as { list?: unknown; count?: unknown; page?: unknown } | undefined
-      // a refusal of the centre carries no result, only its reasons
-      if (typeof result !== 'object' || result === null) {
-        throw { message: errorTexts(biz).join(',') || text(biz.message) }
-      }
-      if (mine !== seq) return
-      const rows = (Array.isArray(result?.list) ? result.list : [])
-        .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-        .map(projectOf)
-      const first = text(result?.page) === '1'
-      list.value = first ? rows : [...list.value, ...rows]
-      page.page = Number(result?.page) || page.page
-      page.count = Number(result?.count) || 0
+    failed.value = false
+    // a later query (a new search) wins over the late answer of an earlier one
+    const out = await pc.call(ask)
+    if (!out) return
+    if (!out.ok) {
+      // the page before stays the last one had, so the next ask is this page again
+      page.page = Math.max(asked - 1, 0)
+      failed.value = true
       loading.value = false
-      hideLoading()
-    } catch (e) {
-      if (mine !== seq) return
-      loading.value = false
-      hideLoading()
-      const m = (e as { message?: unknown } | null)?.message
-      void showModal({
-        title: '提示',
-        content: typeof m === 'string' && m ? m : '查询账户信息失败',
-        showCancel: false,
-      })
+      void pc.alert(out.message || '查询账户信息失败')
+      return
     }
+    const r = out.value
+    const first = text(r.page) === '1'
+    list.value = first ? r.rows : [...list.value, ...r.rows]
+    page.page = Number(r.page) || asked
+    page.count = Number(r.count) || 0
+    loading.value = false
   }
 
   function search(): Promise<void> {
@@ -77,16 +80,28 @@ export function useProjects() {
     return query()
   }
 
-  /** Called when the list's end comes within reach. */
+  /** Called when the list's end comes within reach, or when the member taps a failed page. */
   function reachBottom(): void {
-    if (loading.value || page.count <= list.value.length) return
+    if (loading.value || failed.value || page.count <= list.value.length) return
     page.page += 1
     void query()
   }
 
+  /** The member's tap on a failed page: that page once more. */
+  function retry(): void {
+    failed.value = false
+    reachBottom()
+  }
+
   const footer = computed<FooterState>(() =>
-    loading.value ? 'loading' : page.count <= list.value.length ? 'nomore' : 'more',
+    loading.value
+      ? 'loading'
+      : failed.value
+        ? 'failed'
+        : page.count <= list.value.length
+          ? 'nomore'
+          : 'more',
   )
 
-  return { cxcs, list, loading, page, query, search, reachBottom, footer }
+  return { cxcs, list, loading, failed, page, query, search, reachBottom, retry, footer }
 }

@@ -67,6 +67,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   map.clear()
   useStorageBackend(storage)
+  map.set('token', 'T')
   map.set('loginInfo', JSON.stringify({ grzh: '101000012301' }))
   useStore().setInfo({ ...MEMBER })
   useStore().setAccInfo({ grzh: '101000012301', grzhye: 138698.09 })

@@ -1,22 +1,18 @@
 // The commercial-loan withdrawal: the loan list query of its notice and the loan choice.
 import { reactive, ref, watch } from 'vue'
-import { hideLoading, showLoading } from '@/kit'
 import { useStore, type Row } from '@/store'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { userNameFormat, zjhmFilter } from '@/filters'
 import { logininfo } from '@/static/js/utils/global'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
-import { CALC_FAILED, alert, amountsOf, type DrawStart } from '../draw'
+import { NOT_SHOWN, usePageCall } from '@/components/usePageCall'
+import { CALC_FAILED, amountsOf, orFallback, type DrawStart } from '../draw'
 import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
 
 export const LIST_FAILED = '查询信息异常'
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-const errorText = (e: unknown, fallback: string) => {
-  const m = (e as { message?: unknown } | null)?.message
-  return typeof m === 'string' && m.trim() ? m : fallback
-}
 
 function grzh(): string {
   try {
@@ -33,8 +29,7 @@ export function useLoanListQuery() {
   return async (s: DrawStart): Promise<void> => {
     if (!s.active || querying) return
     querying = true
-    showLoading({ title: '查询中' })
-    try {
+    const out = await s.pc.call(async () => {
       const r = await Api_limitDrawSDCalc({
         grzh: grzh(),
         tqyy: '21',
@@ -44,21 +39,23 @@ export function useLoanListQuery() {
         qqly: 6,
       })
       if (!r || !Array.isArray(r.list)) throw new Error(LIST_FAILED)
-      s.getMJs()
-      hideLoading()
-      toNext(2, {
-        inputsAcc: s.accountSet(),
-        inputs: s.form,
-        active: s.active,
-        list: r.list,
-        ssTips: typeof r.tips === 'string' ? r.tips : '',
-      })
-    } catch (e) {
-      hideLoading()
-      await alert(errorText(e, LIST_FAILED))
-    } finally {
-      querying = false
+      return r
+    })
+    querying = false
+    if (!out) return
+    if (!out.ok) {
+      await s.pc.alert(orFallback(out.message, LIST_FAILED))
+      return
     }
+    const r = out.value
+    s.getMJs()
+    toNext(2, {
+      inputsAcc: s.accountSet(),
+      inputs: s.form,
+      active: s.active,
+      list: r.list,
+      ssTips: typeof r.tips === 'string' ? r.tips : '',
+    })
   }
 }
 
@@ -75,6 +72,7 @@ export function loanPanel(loan: Row, dkzh: string, showAccount: boolean): Descri
 export function useLoanChoice() {
   const store = useStore()
   const { staging, toNext } = useWizardStep()
+  const pc = usePageCall()
   const st = staging()
   const active = st.active as Reason
   const list = (Array.isArray(st.list) ? st.list : []) as Row[]
@@ -131,28 +129,35 @@ export function useLoanChoice() {
     const loan = loans[actLoanIndex.value]
     if (!loan) return
     busy.value = true
-    try {
-      const r = amountsOf(
-        await Api_limitDrawSDCalc({
-          grzh: grzh(),
-          tqyy: '21',
-          dkyh: 1,
-          jkhtbh: text(loan.jkhtbh),
-          dkzh: chosenAccount(),
-          qqly: 6,
-        }),
-      )
-      form.sqtqje.value = r.ktqbxhj
-      panel.ktqbj.value = r.ktqbj
-      panel.ktqlx.value = r.ktqlx
-      panel.ktqbxhj.value = r.ktqbxhj
-      store.setStaging({ ...store.staging, ssTips: r.tips })
-      moveOn()
-      busy.value = false
-    } catch (e) {
-      busy.value = false
-      await alert(errorText(e, CALC_FAILED))
+    const dkzh = chosenAccount()
+    // the button shows the wait
+    const out = await pc.call(
+      async () =>
+        amountsOf(
+          await Api_limitDrawSDCalc({
+            grzh: grzh(),
+            tqyy: '21',
+            dkyh: 1,
+            jkhtbh: text(loan.jkhtbh),
+            dkzh,
+            qqly: 6,
+          }),
+        ),
+      null,
+    )
+    busy.value = false
+    if (!out) return
+    if (!out.ok) {
+      await pc.alert(orFallback(out.message, CALC_FAILED))
+      return
     }
+    const r = out.value
+    form.sqtqje.value = r.ktqbxhj
+    panel.ktqbj.value = r.ktqbj
+    panel.ktqlx.value = r.ktqlx
+    panel.ktqbxhj.value = r.ktqbxhj
+    store.setStaging({ ...store.staging, ssTips: r.tips })
+    moveOn()
   }
 
   function next(): void {
@@ -165,29 +170,33 @@ export function useLoanChoice() {
     if (letterBusy.value) return
     letterBusy.value = true
     const info = store.info.data
-    try {
-      await Api_addPerAuthorize({
-        xingming: text(info.xingming),
-        zjlx: text(info.zjlx) || '01',
-        zjhm: text(info.zjhm),
-        qqly: 6,
-        sqlx: '01',
-        sqqd: '1003',
-        yhbm: '105',
-        dkzh: chosenAccount(),
-      })
+    const out = await pc.call(
+      () =>
+        Api_addPerAuthorize({
+          xingming: text(info.xingming),
+          zjlx: text(info.zjlx) || '01',
+          zjhm: text(info.zjhm),
+          qqly: 6,
+          sqlx: '01',
+          sqqd: '1003',
+          yhbm: '105',
+          dkzh: chosenAccount(),
+        }),
+      null,
+    )
+    letterBusy.value = false
+    if (!out) return
+    if (out.ok) {
       if (letterOpen.value) {
         letterOpen.value = false
         loans[actLoanIndex.value].sqbz = '1'
         void calculate()
       }
-      letterBusy.value = false
-    } catch (e) {
-      letterOpen.value = false
-      letterBusy.value = false
-      await alert(errorText(e, '授权失败，请稍后重试。'))
-      letterOpen.value = true
+      return
     }
+    letterOpen.value = false
+    const r = await pc.alert(orFallback(out.message, '授权失败，请稍后重试。'))
+    if (r !== NOT_SHOWN) letterOpen.value = true
   }
 
   return {

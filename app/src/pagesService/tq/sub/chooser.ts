@@ -1,14 +1,16 @@
 // The chooser pages before a withdrawal: the balance and the account, once the member's
 // records are there.
 import { onBeforeUnmount, reactive, ref, watch } from 'vue'
-import { hideLoading, onShow, showLoading } from '@/kit'
+import { onShow } from '@/kit'
 import { useStore, type Row } from '@/store'
+import { usePageCall } from '@/components/usePageCall'
 import { filled, watchRecordsRefresh } from '../recordsWait'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { logininfo } from '@/static/js/utils/global'
 
 export function useChooser() {
   const store = useStore()
+  const pc = usePageCall()
   const grzhye = ref('')
   const shown = ref(false)
   const inputs = reactive<DescriptorSet>({
@@ -36,24 +38,21 @@ export function useChooser() {
     }
     panel.value = { ...inputs }
     shown.value = true
-    hideLoading()
+    pc.done()
   }
 
   onShow(() => {
     if (store.info.loading || store.accInfo.loading) {
       waiting = true
-      showLoading({ title: '查询中' })
+      pc.wait()
     } else if (filled(store.info.data) && filled(store.accInfo.data)) {
       fill()
     } else {
       waiting = true
-      showLoading({ title: '查询中' })
+      pc.wait()
       void store.upDataUserInfo().then(() => {
         // nothing came: end the indicator; the page stays empty
-        if (waiting && !store.info.loading && !store.accInfo.loading) {
-          waiting = false
-          hideLoading()
-        }
+        if (waiting && !store.info.loading && !store.accInfo.loading) givenUp()
       })
     }
   })
@@ -67,13 +66,12 @@ export function useChooser() {
   // a refresh someone else started may end without records: the indicator must end too
   function givenUp(): void {
     waiting = false
-    hideLoading()
+    pc.done()
   }
   const stopRecords = watchRecordsRefresh(store, () => waiting, fill, givenUp)
   onBeforeUnmount(() => {
     stop()
     stopRecords()
-    if (waiting) hideLoading()
   })
 
   return { grzhye, shown, panel }
