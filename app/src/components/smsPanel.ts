@@ -1,7 +1,7 @@
 // The SMS panel's behaviour: who the code goes to, the 59-s countdown, and the proof record.
 import { computed, reactive } from 'vue'
 import { messageOf } from '@gjj/shared'
-import { hideLoading, showLoading, showModal, showToast } from '@/kit'
+import { usePageCall } from '@/components/usePageCall'
 import { useCountdown } from '@/composables/useCountdown'
 import { logininfo } from '@/store/storedLogin'
 import { Api_authSmsCode, Api_sendSmsCode } from '@/request/modules/login'
@@ -48,6 +48,8 @@ export function panelIdentity(props: SmsPanelProps): Identity {
 }
 
 export function useSmsPanel(props: SmsPanelProps) {
+  // the panel serves logged-out members too (login, password recovery)
+  const pc = usePageCall({ login: false })
   const timer = useCountdown()
   const sms = reactive({ smsCode: '', countdown: computed(() => timer.left.value) })
 
@@ -57,23 +59,16 @@ export function useSmsPanel(props: SmsPanelProps) {
     try {
       who = panelIdentity(props)
     } catch (e) {
-      await showModal({
-        title: '提示',
-        content: messageOf(e) || '发送短信失败,请稍后重试！',
-        showCancel: false,
-      })
+      await pc.alert(messageOf(e) || '发送短信失败,请稍后重试！')
       return
     }
-    showLoading({ title: '发送中' })
-    try {
-      await Api_sendSmsCode({ mobile: who.mobile })
-    } catch (e) {
-      hideLoading()
-      showToast({ title: messageOf(e) || '短信发送失败，请稍后重试', icon: 'none', duration: 2000 })
+    const out = await pc.call(() => Api_sendSmsCode({ mobile: who.mobile }), '发送中')
+    if (!out) return
+    if (!out.ok) {
+      pc.toast({ title: out.message || '短信发送失败，请稍后重试', icon: 'none', duration: 2000 })
       return
     }
-    hideLoading()
-    showToast({ title: '短信发送成功', icon: 'success', duration: 2000 })
+    pc.toast({ title: '短信发送成功', icon: 'success', duration: 2000 })
     timer.start(COUNT_FROM)
   }
 

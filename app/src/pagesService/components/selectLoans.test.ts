@@ -19,6 +19,8 @@ let pinia: Pinia
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
+  // a logged-in member's token: answers count only while the login lasts
+  localStorage.setItem('token', 'T')
   dialogState.loading = null
 })
 afterEach(() => {

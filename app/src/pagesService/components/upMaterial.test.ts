@@ -51,6 +51,8 @@ const verifyUp = (w: ReturnType<typeof mount>) =>
 
 beforeEach(() => {
   upload.mockReset()
+  // a logged-in member's token: answers count only while the login lasts
+  localStorage.setItem('token', 'T')
   dialogState.loading = null
   dialogState.toast = null
   for (const m of [...dialogState.modals]) settleModal(m.id, false)

@@ -1,6 +1,6 @@
 // The news list: one query per showing and per tab change, the list emptied as it starts.
 import { ref } from 'vue'
-import { hideLoading, showLoading, showModal } from '@/kit'
+import { usePageCall } from '@/components/usePageCall'
 import { Api_getCNewsByParentCode } from '@/request/modules/common'
 
 export interface NewsCategory {
@@ -39,36 +39,24 @@ export function newsItemsOf(answer: unknown): NewsItem[] | null {
 }
 
 export function useNewsList() {
+  const pc = usePageCall({ login: false })
   const active = ref(FIRST_TAB)
   const list = ref<NewsItem[]>([])
   const loading = ref(false)
   const refreshing = ref(false)
-  // only the latest query's answer counts: an earlier tab's late answer is dropped
-  let seq = 0
-
   async function query(): Promise<void> {
-    const mine = ++seq
     const category = NEWS_CATEGORIES[active.value] ?? NEWS_CATEGORIES[FIRST_TAB]
     loading.value = true
     list.value = []
-    showLoading({ title: '查询中' })
-    let items: NewsItem[] | null = null
-    try {
-      items = newsItemsOf(await Api_getCNewsByParentCode({ code: category.code }))
-    } catch {
-      items = null
-    }
-    if (mine !== seq) return
+    // only the latest query's answer counts: an earlier tab's late answer is dropped
+    const out = await pc.call(async () =>
+      newsItemsOf(await Api_getCNewsByParentCode({ code: category.code })),
+    )
+    if (!out) return
     loading.value = false
     refreshing.value = false
-    hideLoading()
-    if (items) list.value = items
-    else
-      void showModal({
-        title: '提示',
-        content: `${category.name}获取失败，请稍后重试。`,
-        showCancel: false,
-      })
+    if (out.ok && out.value) list.value = out.value
+    else void pc.alert(`${category.name}获取失败，请稍后重试。`)
   }
 
   return { active, list, loading, refreshing, query }

@@ -85,6 +85,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
   localStorage.clear()
+  // a logged-in member's token: answers count only while the login lasts
+  localStorage.setItem('token', 'T')
   localStorage.setItem('loginInfo', JSON.stringify(LOGIN))
   dialogState.modals.splice(0)
   dialogState.loading = null
