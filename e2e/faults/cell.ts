@@ -18,6 +18,8 @@ export type MemberKey =
   | 'leaver'
 
 const SELF = 'pages/tabBar/self/self'
+const HOME = 'pages/tabBar/home/index'
+const TABS = [HOME, SELF, 'pages/tabBar/service/service', 'pages/tabBar/infom/infom']
 const LOGIN = 'pagesSelf/login/login'
 
 export class Cell {
@@ -125,6 +127,26 @@ export class Cell {
     const st = await this.page.evaluate(() => ({ ...localStorage }))
     this.logins.set(key, st)
     return st
+  }
+
+  /**
+   * The member leaves the screen as they can while it waits: the system back (the indicator
+   * covers the title bar's arrow), or, on a tab page, another tab.
+   */
+  async leave(): Promise<void> {
+    // in a wizard the back leaves the step, which takes its waiting with it
+    const where = async () =>
+      `${await this.route()} ${await this.top()
+        .locator('.step-header__title:visible')
+        .first()
+        .textContent({ timeout: 200 })
+        .catch(() => '')}`
+    const route = (await this.route()) ?? ''
+    const before = await where()
+    if (route === HOME) await this.tab('服务')
+    else if (TABS.includes(route)) await this.tab('首页')
+    else await this.page.goBack()
+    await this.expect.poll(where, { timeout: 10_000 }).not.toBe(before)
   }
 
   /** Leaves the page by its back arrow and opens it again from the service tab. */

@@ -14,6 +14,7 @@ export const COLUMNS = [
   'code9999999',
   'expired',
   'fieldless',
+  'left',
 ] as const
 export type Column = (typeof COLUMNS)[number]
 
@@ -23,8 +24,13 @@ export const BUSY_TEXT = '系统繁忙，请稍后再试'
 /** the text of the "0101006" column */
 export const EXPIRED_TEXT = '登录已失效，请重新登录'
 export const SLOW_MS = 12_000
+/** the `left` column's answer comes this late: time for the member to leave first */
+export const LEFT_MS = 3_000
 
-/** The fault of a column; `fieldless` is the row's body without the fields its screen reads. */
+/**
+ * The fault of a column; `fieldless` is the row's body without the fields its screen reads;
+ * `left`: the member leaves the screen before the (late) answer arrives.
+ */
 export function faultOf(column: Column, fieldless: unknown): Omit<Fault, 'path'> {
   switch (column) {
     case 'drop':
@@ -51,5 +57,7 @@ export function faultOf(column: Column, fieldless: unknown): Omit<Fault, 'path'>
       return { code: '0101006', message: EXPIRED_TEXT }
     case 'fieldless':
       return { replyBody: fieldless }
+    case 'left':
+      return { delayMs: LEFT_MS, times: 1 }
   }
 }

@@ -1,7 +1,8 @@
 // Every call of the built screens under every fault, through the real UI: each cell checks the
 // text the member sees (or that nothing shows where the rules say so), that no busy state is
 // left 3 s after the reply, that no page error occurred, and that once the fault is gone the
-// same action succeeds without a reload. Rows run side by side, each with a service of its own.
+// same action succeeds without a reload. The `left` column leaves the screen before a late
+// answer: afterwards nothing is shown. Rows run side by side, each with a service of its own.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
 import type { Browser } from 'playwright-core'
@@ -20,6 +21,9 @@ beforeAll(async () => {
 afterAll(async () => browser?.close())
 
 const BAD_TEXTS = ['[object Object]', 'undefined', 'null']
+// while working on one column: MATRIX_COLUMNS=left,fieldless runs only those
+const only = process.env.MATRIX_COLUMNS?.split(',')
+const columns = only ? COLUMNS.filter((k) => only.includes(k)) : COLUMNS
 
 /** Nothing that blocks the member is left: waiting indicator, busy button, orphan overlay. */
 async function nothingBusy(c: Cell): Promise<void> {
@@ -69,7 +73,16 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
   await row.act(c)
 
   let retry = true
-  if ('dialog' in outcome && !('login' in outcome)) {
+  if ('left' in outcome) {
+    await c.leave()
+    // a toast of the setup may still be up: only what comes after leaving counts
+    const before = await c.toasts()
+    await c.replied(row.path)
+    await c.page.waitForTimeout(800)
+    c.expect(await c.dialog().count()).toBe(0)
+    c.expect(await c.toasts()).toBe(before)
+    retry = false
+  } else if ('dialog' in outcome && !('login' in outcome)) {
     await closeDialog(c, outcome.dialog)
   } else if ('toast' in outcome) {
     await c.until(() => c.toasts()).toContain(outcome.toast)
@@ -125,7 +138,7 @@ describe.concurrent('every call under every fault', () => {
       await c.listen()
       const failed: string[] = []
       try {
-        for (const column of COLUMNS) {
+        for (const column of columns) {
           try {
             await runCell(c, row, column, errors)
           } catch (e) {

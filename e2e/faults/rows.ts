@@ -20,6 +20,8 @@ export type Outcome =
   | { succeeds: true; why?: string }
   /** a wizard's result screen with this title and message: the submission is over */
   | { result: string; message: string }
+  /** the member left before the answer: afterwards nothing is shown and nothing is busy */
+  | { left: true }
 
 export interface Row {
   screen: string
@@ -47,6 +49,7 @@ export function outcomeOf(row: Row, column: Column): Outcome {
   const own = row.expect?.[column]
   if (own) return own
   if (column === 'slow') return { succeeds: true }
+  if (column === 'left') return { left: true }
   if ('silent' in row.kind) {
     return column === 'expired' ? { login: true } : { silent: row.kind.silent }
   }
@@ -754,7 +757,7 @@ const queryRows: Row[] = [
     },
     expect: {
       ...Object.fromEntries(
-        COLUMNS.filter((k) => k !== 'slow' && k !== 'expired').map((k) => [
+        COLUMNS.filter((k) => k !== 'slow' && k !== 'expired' && k !== 'left').map((k) => [
           k,
           { dialog: '查询贷款办理进度失败，请稍后重试。' },
         ]),
@@ -774,7 +777,7 @@ const queryRows: Row[] = [
     kind: { fallback: '查询失败' },
     fieldless: {},
     expect: Object.fromEntries(
-      COLUMNS.filter((k) => k !== 'slow').map((k) => [k, { toast: '查询失败' }]),
+      COLUMNS.filter((k) => k !== 'slow' && k !== 'left').map((k) => [k, { toast: '查询失败' }]),
     ),
   },
 ]
@@ -791,7 +794,7 @@ queryRows.push({
   fieldless: {},
   // every failure, the expired login on this whitelisted page too, says the same
   expect: Object.fromEntries(
-    COLUMNS.filter((k) => k !== 'slow').map((k) => [
+    COLUMNS.filter((k) => k !== 'slow' && k !== 'left').map((k) => [
       k,
       { dialog: '通知公告获取失败，请稍后重试。' },
     ]),

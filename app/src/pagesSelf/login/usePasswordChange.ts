@@ -1,12 +1,11 @@
 // The forced change of a password that no longer meets the rules, before the member can log in.
 import { computed, reactive, ref } from 'vue'
 import { PASSWORD_RULE, PASSWORD_RULE_MESSAGE, messageOf } from '@gjj/shared'
-import { showToast } from '@/kit'
 import { protectPassword } from '@/static/js/passwordForm'
 import { Api_authPsw, Api_modifyPass } from '@/request/modules/login'
 import { sjhmFilter } from '@/filters'
 import { SendFailure, useSendMessage, type SmsApi } from '@/composables/useSendMessage'
-import { alert } from './loginDialogs'
+import { usePageCall } from '@/components/usePageCall'
 import type { SignOutcome } from './useLoginSignature'
 
 /** closed; open for input; saving; aside (hidden behind a dialog or the identity check). */
@@ -22,6 +21,8 @@ export function usePasswordChange(opts: {
   done: () => void
   smsApi?: SmsApi
 }) {
+  // the answers of a login page that was left open nothing
+  const pc = usePageCall({ login: false })
   const status = ref<PasswordChangeStatus>('closed')
   const inputs = reactive({ password: '', revPassword: '', revPasswordToo: '', smsCode: '' })
   // the weak password proves nothing: a code sent to the registered mobile allows the change
@@ -42,7 +43,7 @@ export function usePasswordChange(opts: {
       await sender.sendSms(opts.mobile())
     } catch (e) {
       const reason = e instanceof SendFailure ? e.message : ''
-      showToast({ title: reason || '发送失败，请稍后重试！', icon: 'none', duration: 2000 })
+      pc.toast({ title: reason || '发送失败，请稍后重试！', icon: 'none', duration: 2000 })
     }
   }
 
@@ -67,7 +68,7 @@ export function usePasswordChange(opts: {
 
   async function refused(message: string): Promise<void> {
     status.value = 'aside'
-    await alert(message)
+    await pc.alert(message)
     status.value = 'open'
   }
 
@@ -114,8 +115,10 @@ export function usePasswordChange(opts: {
       return
     }
     status.value = 'closed'
+    // the login goes on only on the page the member is still on
+    if (!pc.here()) return
     opts.done()
-    showToast({ title: '密码修改成功', icon: 'success', duration: 1000 })
+    pc.toast({ title: '密码修改成功', icon: 'success', duration: 1000 })
   }
 
   /** The close button. */
