@@ -187,6 +187,13 @@ export class Cell {
 
   /** Replies that came in since `mark()`: the HTTP status and envelope code, or a failure. */
   private replies: Array<{ path: string; status: number; code?: string }> = []
+  /** Paths of the requests sent since `mark()`. */
+  private requests: string[] = []
+
+  /** Waits until a request to `path` has gone out since the last mark. */
+  async sent(path: string, timeout = 20_000): Promise<void> {
+    await this.expect.poll(() => this.requests.includes(path), { timeout }).toBe(true)
+  }
 
   /**
    * Records every reply of the service, so a step can wait for the one it caused, and every
@@ -215,6 +222,9 @@ export class Cell {
         () => {},
       )
     })
+    this.page.on('request', (r) => {
+      this.requests.push(new URL(r.url()).pathname)
+    })
     this.page.on('requestfailed', (r) => {
       this.replies.push({ path: new URL(r.url()).pathname, status: 0 })
     })
@@ -222,6 +232,7 @@ export class Cell {
 
   async mark(): Promise<void> {
     this.replies = []
+    this.requests = []
     await this.page.evaluate(() => {
       ;(window as unknown as { __toasts: string[] }).__toasts = []
     })

@@ -24,7 +24,7 @@ export const BUSY_TEXT = '系统繁忙，请稍后再试'
 /** the text of the "0101006" column */
 export const EXPIRED_TEXT = '登录已失效，请重新登录'
 export const SLOW_MS = 12_000
-/** the `left` column's answer comes this late: time for the member to leave first */
+/** the `left` column's line drops this late: time for the member to leave first */
 export const LEFT_MS = 3_000
 
 /**
@@ -58,6 +58,7 @@ export function faultOf(column: Column, fieldless: unknown): Omit<Fault, 'path'>
     case 'fieldless':
       return { replyBody: fieldless }
     case 'left':
-      return { delayMs: LEFT_MS, times: 1 }
+      // a late failure: what would open a dialog over whatever the member went to
+      return { delayMs: LEFT_MS, status: 500 }
   }
 }

@@ -74,6 +74,8 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
 
   let retry = true
   if ('left' in outcome) {
+    // the call is on its way when the member leaves
+    await c.sent(row.path)
     await c.leave()
     // a toast of the setup may still be up: only what comes after leaving counts
     const before = await c.toasts()

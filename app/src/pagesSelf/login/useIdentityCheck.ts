@@ -4,12 +4,14 @@ import { computed, reactive, ref } from 'vue'
 import { showToast } from '@/kit'
 import { sjhmFilter } from '@/filters'
 import { SendFailure, useSendMessage, type SmsApi } from '@/composables/useSendMessage'
-import { alert } from './loginDialogs'
+import { usePageCall } from '@/components/usePageCall'
 
 /** closed; open for a code; checking a code; refused (the sheet hidden under the dialog). */
 export type IdentityCheckStatus = 'closed' | 'open' | 'checking' | 'refused'
 
 export function useIdentityCheck(opts: { onAbandon: () => void; api?: SmsApi }) {
+  // nothing of a login page the member has left opens over where they went
+  const { alert } = usePageCall({ login: false })
   const status = ref<IdentityCheckStatus>('closed')
   const inputs = reactive({ mobile: '', mobileF: '', smsCode: '' })
   const sender = useSendMessage(opts.api)

@@ -23,7 +23,8 @@ import {
 } from '@/request/modules/login'
 import { Api_perZhlbcx, type FundAccount } from '@/request/modules/common'
 import { choosableAccounts } from './accounts'
-import { INCOMPLETE_ANSWER, alert } from './loginDialogs'
+import { INCOMPLETE_ANSWER } from './loginDialogs'
+import { usePageCall } from '@/components/usePageCall'
 import { useAccountChoice } from './useAccountChoice'
 import { useIdentityCheck } from './useIdentityCheck'
 import { useLoginSignature, type LoginIdentity } from './useLoginSignature'
@@ -98,6 +99,8 @@ export function returnPathOf(query: Record<string, string>): string {
 export type LoginStatus = 'idle' | 'busy'
 
 export function useLogin() {
+  // nothing of a login page the member has left opens over where they went
+  const { alert } = usePageCall({ login: false })
   const store = useStore()
 
   const loginType = ref<LoginType>(PASSWORD_LOGIN)

@@ -3,7 +3,7 @@ import { messageOf } from '@gjj/shared'
 import type { SignedLogin } from '@/request/modules/login'
 import { NETWORK_ERROR } from '@/request/requestSet'
 import { VZCA_certApiAdd, VZCA_certApiSignRandom } from '@/request/modules/vzca'
-import { alert } from './loginDialogs'
+import { usePageCall } from '@/components/usePageCall'
 
 /** Who is logging in, as the login page knows it. */
 export interface LoginIdentity {
@@ -20,6 +20,8 @@ export interface LoginIdentity {
 export type SignOutcome = SignedLogin | 'failed' | 'recheck'
 
 export function useLoginSignature(who: LoginIdentity) {
+  // nothing of a login page the member has left opens over where they went
+  const { alert } = usePageCall({ login: false })
   async function certificateId(): Promise<string | 'failed' | 'recheck'> {
     if (who.certSubjectId) return who.certSubjectId
     let message: string
