@@ -2,7 +2,7 @@
 // loan and its cancellation with a reason, refused loans, the agreed day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { centreDayParts } from '@gjj/shared'
+import { centreDayParts, paths } from '@gjj/shared'
 import { startApp, type AppSession } from './harness'
 import {
   acknowledge,
@@ -126,5 +126,21 @@ describe('委托扣划', () => {
     await page.locator('.select-loans__card', { hasText: 'HT2025090011' }).click()
     await acknowledge(page, '贷款约定还款日当日不允许办理此业务。')
     await expect.poll(() => route(page)).toBe('pages/tabBar/home/index')
+  })
+  it.each([
+    ['the loan list', paths.perLoanList],
+    ['the loan details', paths.perLoanInfoList],
+  ])('an expired login answered to %s opens the login page with the way back', async (_w, path) => {
+    page = await s.newPage()
+    await awayFromRepaymentDay(s, page)
+    s.service.fault({ path, code: '0101006', message: '登录已失效，请重新登录', times: 1 })
+    await s.open(PAGE, loggedIn(s, 'sealed', '101000034202'))
+    await expect.poll(() => route(page)).toBe('pagesSelf/login/login')
+    expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`r=${PAGE}`)
+    // nothing afterwards takes the login page away
+    await page.waitForTimeout(1000)
+    expect(await route(page)).toBe('pagesSelf/login/login')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    s.service.clearFaults()
   })
 })

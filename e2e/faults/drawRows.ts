@@ -10,8 +10,6 @@ const CARD_FAILED = '验证银行卡信息失败，无法继续。'
 const DRAW_FAILED = '提取办理异常，请稍后重试！'
 const LIST_FAILED = '查询信息异常'
 const AUTH_FAILED = '授权失败，请稍后重试。'
-/** the rules pass the envelope's own message on: the fault's success text */
-const ENVELOPE_TEXT = '成功'
 
 const LETTER = '个人贷款信息授权查询委托书'
 const SECOND_LOAN = { jkhtbh: 'JH2024-0219-0312', dkzh: '36050188000098765432' }
@@ -123,7 +121,7 @@ export const drawRows: Row[] = [
     done: (c) => heading(c, '信息录入').waitFor({ timeout: 20_000 }),
     kind: { fallback: CALC_FAILED },
     fieldless: JSON.stringify({ status: '0', success: '01', result: {} }),
-    expect: { emptyBody: { dialog: ENVELOPE_TEXT }, fieldless: { dialog: CALC_FAILED } },
+    expect: { fieldless: { dialog: CALC_FAILED } },
   },
   {
     screen: '低保提取',
@@ -135,7 +133,6 @@ export const drawRows: Row[] = [
     kind: { fallback: CARD_FAILED },
     fieldless: JSON.stringify({ success: '01' }),
     expect: {
-      emptyBody: { dialog: ENVELOPE_TEXT },
       fieldless: { succeeds: true, why: '校验只看成功标志' },
     },
   },
@@ -155,7 +152,7 @@ export const drawRows: Row[] = [
       drop: failed(NETWORK),
       http500: failed(NETWORK),
       http201: failed(DRAW_FAILED),
-      emptyBody: failed(ENVELOPE_TEXT),
+      emptyBody: failed(DRAW_FAILED),
       malformed: failed(NETWORK),
       html: failed(NETWORK),
       scalar: failed(NETWORK),
@@ -175,7 +172,7 @@ export const drawRows: Row[] = [
     done: (c) => heading(c, '选择商业贷款').waitFor({ timeout: 20_000 }),
     kind: { fallback: LIST_FAILED },
     fieldless: JSON.stringify({ status: '0', result: {} }),
-    expect: { emptyBody: { dialog: ENVELOPE_TEXT }, fieldless: { dialog: LIST_FAILED } },
+    expect: { fieldless: { dialog: LIST_FAILED } },
   },
   {
     screen: '偿还建设银行商贷',
@@ -189,7 +186,6 @@ export const drawRows: Row[] = [
     kind: { fallback: AUTH_FAILED },
     fieldless: JSON.stringify({ status: '0' }),
     expect: {
-      emptyBody: { dialog: ENVELOPE_TEXT },
       // taken as authorised, the loan is calculated, and the centre, never asked, refuses
       fieldless: { dialog: '该笔商业贷款尚未授权查询，请先完成授权' },
     },

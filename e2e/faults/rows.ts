@@ -59,11 +59,13 @@ export function outcomeOf(row: Row, column: Column): Outcome {
       return { dialog: fallback }
     case 'code9999999':
       return { dialog: BUSY_TEXT }
+    // the login has ended: nothing of the page opens over the login page
     case 'expired':
-      return { login: true, dialog: EXPIRED_TEXT }
+      return { login: true }
+    // a success envelope with nothing usable is a failure in the screen's own words, never "成功"
     case 'emptyBody':
     case 'fieldless':
-      throw new Error(`row ${row.screen} · ${row.action}: say what ${column} shows`)
+      return { dialog: fallback }
     default:
       return { dialog: NETWORK }
   }
@@ -389,9 +391,6 @@ export const rows: Row[] = [
     kind: { fallback: '查询账户信息失败' },
     fieldless: JSON.stringify({ status: '0' }),
     expect: {
-      // the rules pass the envelope's own message on, here the success text of the service
-      emptyBody: { dialog: '成功' },
-      fieldless: { dialog: '查询账户信息失败' },
       // the token was stored already: the login page starts afresh
       expired: { login: true, dialog: EXPIRED_TEXT },
     },
@@ -607,17 +606,11 @@ export const rows: Row[] = [
     },
   },
 
-  signing(paths.getSource, '点“提交”：签名原文', changePage, '修改失败', {
-    login: true,
-    dialog: EXPIRED_TEXT,
-  }),
-  signing(paths.getCaCertSign, '点“提交”：证书签名', changePage, '修改失败', {
-    login: true,
-    dialog: EXPIRED_TEXT,
-  }),
+  // the login has ended: the page's dialog is not shown over the login page
+  signing(paths.getSource, '点“提交”：签名原文', changePage, '修改失败', { login: true }),
+  signing(paths.getCaCertSign, '点“提交”：证书签名', changePage, '修改失败', { login: true }),
   signing(paths.getCaCertDownload, '点“提交”：证书下载', changePage, '修改失败', {
     login: true,
-    dialog: EXPIRED_TEXT,
   }),
   {
     ...changePage,
@@ -641,6 +634,7 @@ export const rows: Row[] = [
       await c.until(() => c.top().locator('.self__head').textContent()).toContain('登录/注册')
     },
     kind: { silent: '退出不等服务应答' },
+    fieldless: {},
     expect: Object.fromEntries(
       (
         [
@@ -832,8 +826,6 @@ const print = (title: string, path: string): Row => ({
   kind: { fallback: '材料打印失败，请稍后重试。' },
   fieldless: JSON.stringify({ status: '0', success: '01' }),
   expect: {
-    // the rules pass the envelope's own message on, here the success text of the service
-    emptyBody: { dialog: '成功' },
     fieldless: { dialog: '未取得生成的材料，请稍后重试。' },
     // the page is covered by the login page: its dialog is not shown over it
     expired: { login: true },
@@ -874,8 +866,7 @@ rows.push({
     drop: { toast: NETWORK },
     http500: { toast: NETWORK },
     http201: { toast: '查询提取详情失败，请稍后重试' },
-    // the rules pass the envelope's own message on, here the success text of the service
-    emptyBody: { toast: '成功' },
+    emptyBody: { toast: '查询提取详情失败，请稍后重试' },
     malformed: { toast: NETWORK },
     html: { toast: NETWORK },
     scalar: { toast: NETWORK },
@@ -929,12 +920,11 @@ const PREPAY = '/pagesService/hk/tqhk/tqhk'
 const ENTRUST = '/pagesService/dk/chdqy/chdqy'
 const REPAY_CHANGE = '/pagesService/hk/hkzhbg/hkzhbg'
 const LOAN_EXPECT: Row['expect'] = {
-  // the rules pass the envelope's own message on, here the success text of the service
-  emptyBody: { dialog: '成功' },
-  fieldless: { dialog: '成功' },
   // the page is covered by the login page: its dialog is not shown over it
   expired: { login: true },
 }
+/** a business result that says "done" and holds no record */
+const NO_RECORD = JSON.stringify({ status: '0', success: '01' })
 const stepTitle = (c: Cell) => c.top().locator('.step-header__title:visible').textContent()
 
 const loanWizard = {
@@ -969,7 +959,7 @@ rows.push(
     act: (c) => c.top().getByRole('button', { name: '下一步' }).click(),
     done: async (c) => c.until(() => stepTitle(c)).toBe('确认信息'),
     kind: { fallback: '申请异常，请稍后重试！' },
-    fieldless: {},
+    fieldless: NO_RECORD,
     expect: LOAN_EXPECT,
   },
   {
@@ -983,7 +973,7 @@ rows.push(
     act: loanWizard.startTap,
     done: async (c) => c.until(() => stepTitle(c)).toBe('信息录入'),
     kind: { fallback: '获取贷款信息失败，无法继续。' },
-    fieldless: {},
+    fieldless: NO_RECORD,
     expect: LOAN_EXPECT,
   },
   {
@@ -1000,7 +990,7 @@ rows.push(
     },
     done: showsText('签约'),
     kind: { fallback: '查询账户信息失败' },
-    fieldless: {},
+    fieldless: NO_RECORD,
     expect: LOAN_EXPECT,
   },
 )

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page and a component on it */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'

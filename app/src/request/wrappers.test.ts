@@ -60,8 +60,9 @@ describe('isJsonStr', () => {
 
 describe('pattern B', () => {
   it.each([
-    ['an empty body', envelope('0000000', '', 'M0'), 'M0'],
-    ['a body that is not JSON', envelope('0000000', '{"status"', 'M0'), 'M0'],
+    // a success envelope's own message is no text for a failure: the screen says its own
+    ['an empty body', envelope('0000000', '', '成功'), ''],
+    ['a body that is not JSON', envelope('0000000', '{"status"', '成功'), ''],
     [
       'a failure code',
       envelope('9000000', JSON.stringify({ status: '0' }), '服务异常'),
@@ -102,6 +103,11 @@ describe('pattern B', () => {
     ['record where a list is needed', yw.Api_perLoanPlanDetail, { result: { qc: 1 } }, 'fail'],
     ['no condition, no result', yw.Api_limitDrawCalc, {}, undefined],
     ['nothing as value', yw.Api_entrustDeductionApply, { result: { x: 1 } }, undefined],
+    // what a screen reads is checked: no record, or one without the field, is a failure
+    ['the status record', yw.Api_entrustDeductionInfo, { result: { qyzt: '0' } }, { qyzt: '0' }],
+    ['no status record', yw.Api_entrustDeductionInfo, {}, 'fail'],
+    ['a status record without qyzt', yw.Api_entrustDeductionInfo, { result: { a: 1 } }, 'fail'],
+    ['a text where the record is needed', yw.Api_perLoanInfoList, { result: 'x' }, 'fail'],
   ])('status "0" with %s', async (_case, call, extra, expected) => {
     answer(() => bizReply({ status: '0', ...extra }))
     const r = await outcome((call as (d: object) => Promise<unknown>)({ stateid: 's' }))
@@ -147,9 +153,9 @@ describe('pattern B', () => {
 
 describe('pattern C', () => {
   it.each([
-    ['an empty body', envelope('0000000', '', 'M0'), 'M0'],
+    ['an empty body', envelope('0000000', '', '成功'), ''],
     ['a failure code', envelope('9000000', '{}', '服务异常'), '服务异常'],
-  ])('%s fails with a new error carrying the envelope message', async (_case, reply, message) => {
+  ])('%s fails with a new error carrying the failure’s text', async (_case, reply, message) => {
     answer(() => reply)
     const error = await failed(
       yw.Api_checkBankAccount({ zjlx: '01', huming: 'h', zjhm: 'z', yhkh: 'k', bankid: 'b' }),
@@ -245,11 +251,11 @@ describe('pattern D', () => {
     } else expect(r).toEqual(expected)
   })
 
-  it('fails on an empty body with the envelope message', async () => {
-    answer(() => envelope('0000000', '', 'M0'))
+  it('fails on an empty body without the success envelope’s text', async () => {
+    answer(() => envelope('0000000', '', '成功'))
     expect(
       (await failed(print.Api_perDetailPrint({ grzh: 'g', ksrq: 'a', jsrq: 'b' }))).message,
-    ).toBe('M0')
+    ).toBe('')
   })
 })
 
@@ -271,6 +277,15 @@ describe('calls with a rule of their own', () => {
       answer(() => envelope('9999999', '', '无数据'))
       const error = await failed((call as (d: object) => Promise<unknown>)({ stateid: 's' }))
       expect(error).toEqual({ code: '9999999', message: '无数据', body: '' })
+    },
+  )
+
+  it.each([yw.Api_contactEntrustDeductionApply, yw.Api_prepaymentchange])(
+    '%o passes a success envelope without a business result on without its "成功"',
+    async (call) => {
+      answer(() => envelope('0000000', '', '成功'))
+      const error = await failed((call as (d: object) => Promise<unknown>)({ stateid: 's' }))
+      expect(error).toEqual({ code: '0000000', message: '', body: '' })
     },
   )
 
@@ -313,8 +328,8 @@ describe('calls with a rule of their own', () => {
       { ok: true, value: { t: 1 } },
     ],
     ['an empty list', envelope('0000000', { newest: '[]' }), { ok: true, value: undefined }],
-    ['newest not JSON', envelope('0000000', { newest: 'x' }, 'M'), 'M'],
-    ['newest missing', envelope('0000000', '', 'M'), 'M'],
+    ['newest not JSON', envelope('0000000', { newest: 'x' }, '成功'), ''],
+    ['newest missing', envelope('0000000', '', '成功'), ''],
     ['a failure code', envelope('9000000', { newest: '[{"t":1}]' }, '忙'), '忙'],
   ])('Api_mspNewest: %s', async (_case, reply, expected) => {
     answer(() => reply)

@@ -91,10 +91,38 @@ export function businessResult(env: unknown): BizResult | null {
   return isRecord(parsed) ? (parsed as BizResult) : {}
 }
 
-/** A new error carrying the failure's `message` (empty when it had none). */
-export function toError(failure: unknown): Error {
-  return new Error(isRecord(failure) ? text(failure.message) : '')
+/**
+ * The text a failure carries. A success envelope that fails for what its body lacks says
+ * "成功": that is no text for a failure, so it carries none and the screen says its own.
+ */
+export function failureText(failure: unknown): string {
+  if (!isRecord(failure) || failure.code === CODE_OK) return ''
+  return text(failure.message)
 }
+
+/** A new error carrying the failure's text (empty when it had none). */
+export function toError(failure: unknown): Error {
+  return new Error(failureText(failure))
+}
+
+/**
+ * The one checked reader of what a screen needs from an answer: a record with these fields
+ * present. Anything less is a failure without a text of its own, so the screen says its own.
+ */
+export function fieldsOf<T extends Row = Row>(value: unknown, needed: readonly string[] = []): T {
+  if (!isRecord(value)) throw new Error('')
+  for (const f of needed) {
+    const v = value[f]
+    if (v === undefined || v === null || v === '') throw new Error('')
+  }
+  return value as T
+}
+
+/** A value rule: the business result's `result`, checked by `fieldsOf`. */
+export const recordResult =
+  <T extends Row = Row>(...needed: string[]) =>
+  (biz: BizResult): T =>
+    fieldsOf<T>(biz.result, needed)
 
 export type ResultRule = 'any' | 'present' | 'nonEmptyList'
 
@@ -163,7 +191,7 @@ export async function patternC<V = BizResult>(
 ): Promise<V> {
   const env = await send()
   const biz = businessResult(env)
-  if (!biz) throw new Error(text(env?.message))
+  if (!biz) throw toError(env)
   return judge(biz)
 }
 
@@ -196,7 +224,7 @@ export async function patternD(send: Send): Promise<string | undefined> {
 export async function ownRule<V>(send: Send, judge: (biz: BizResult) => V): Promise<V> {
   const env = await send()
   const biz = businessResult(env)
-  if (!biz) throw env
+  if (!biz) throw isRecord(env) && env.code === CODE_OK ? { ...env, message: '' } : env
   return judge(biz)
 }
 

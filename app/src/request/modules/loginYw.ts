@@ -10,6 +10,7 @@ import {
   patternB,
   patternC,
   prepaymentJudge,
+  recordResult,
   statusJudge,
   type BizEnvelope,
   type Params,
@@ -219,7 +220,9 @@ export function Api_entrustDeductionApply(data: DeductionApplyParams): Promise<v
 }
 
 export function Api_entrustDeductionInfo(data: DeductionInfoParams): Promise<DeductionInfo> {
-  return patternB(post(paths.entrustDeductionInfo, data), { value: result<DeductionInfo> })
+  return patternB(post(paths.entrustDeductionInfo, data), {
+    value: recordResult<DeductionInfo>('qyzt'),
+  })
 }
 
 export function Api_getCenters(data: CentresParams): Promise<Centre[]> {
@@ -248,7 +251,7 @@ export function Api_perHisBusinessList(data: AccountParams): Promise<Row[]> {
 }
 
 export function Api_perLoanInfoList(data: LoanParams): Promise<Row> {
-  return patternB(post(paths.perLoanInfoList, data), { result: 'present', value: result<Row> })
+  return patternB(post(paths.perLoanInfoList, data), { result: 'present', value: recordResult() })
 }
 
 export function Api_perLoanPlanDetail(data: LoanPeriodParams): Promise<Row[]> {
@@ -259,13 +262,13 @@ export function Api_perLoanPlanDetail(data: LoanPeriodParams): Promise<Row[]> {
 }
 
 export function Api_perLoanReturn(data: LoanParams): Promise<Row> {
-  return patternB(post(paths.perLoanReturn, data), { result: 'present', value: result<Row> })
+  return patternB(post(paths.perLoanReturn, data), { result: 'present', value: recordResult() })
 }
 
 export function Api_prepaymenttrial(data: PrepayTrialParams): Promise<PrepayTrialResult> {
   return patternB(post(paths.prepaymenttrial, data), {
     result: 'present',
-    value: result<PrepayTrialResult>,
+    value: recordResult<PrepayTrialResult>(),
   })
 }
 
@@ -278,7 +281,10 @@ export function Api_queryExtractApply(data: ExtractApplyParams): Promise<BizResu
 }
 
 export function Api_repayAccountInfo(data: LoanParams): Promise<Row> {
-  return patternB(post(paths.repayAccountInfo, data), { result: 'present', value: result<Row> })
+  return patternB(post(paths.repayAccountInfo, data), {
+    result: 'present',
+    value: recordResult(),
+  })
 }
 
 export function Api_repayAccountInfoChange(data: RepayChangeParams): Promise<BizResult> {
