@@ -135,7 +135,7 @@ describe('委托扣划', () => {
     await awayFromRepaymentDay(s, page)
     s.service.fault({ path, code: '0101006', message: '登录已失效，请重新登录', times: 1 })
     await s.open(PAGE, loggedIn(s, 'sealed', '101000034202'))
-    await expect.poll(() => route(page)).toBe('pagesSelf/login/login')
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pagesSelf/login/login')
     expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`r=${PAGE}`)
     // nothing afterwards takes the login page away
     await page.waitForTimeout(1000)

@@ -391,8 +391,8 @@ export const rows: Row[] = [
     kind: { fallback: '查询账户信息失败' },
     fieldless: JSON.stringify({ status: '0' }),
     expect: {
-      // the token was stored already: the login page starts afresh
-      expired: { login: true, dialog: EXPIRED_TEXT },
+      // the token was stored already: a fresh login page opens over this one, which says nothing
+      expired: { login: true },
     },
   },
   refresh(paths.perInfoList, '登录：个人信息', self.figures),
