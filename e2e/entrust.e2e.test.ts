@@ -134,7 +134,11 @@ describe('委托扣划', () => {
     page = await s.newPage()
     await awayFromRepaymentDay(s, page)
     s.service.fault({ path, code: '0101006', message: '登录已失效，请重新登录', times: 1 })
-    await s.open(PAGE, loggedIn(s, 'sealed', '101000034202'))
+    // an unsigned loan, so its details are read
+    await s.open(PAGE, loggedIn(s, 'noCert', '101000056201'))
+    if (path === paths.perLoanInfoList) {
+      await page.locator('.select-loans__card:visible', { hasText: 'HT2025090011' }).click()
+    }
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pagesSelf/login/login')
     expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`r=${PAGE}`)
     // nothing afterwards takes the login page away
