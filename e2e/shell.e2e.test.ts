@@ -457,3 +457,87 @@ describe('screenshots', () => {
     await s.shot('viewer-calculator')
   })
 })
+
+describe('the withdrawal entries of the service menus', () => {
+  // a stored login of 林晓岚 with her account, so that the chooser pages load her records
+  function withAccount(): Record<string, string> {
+    const m = demoMembers.find((x) => x.key === 'single')!
+    const token = s.service.session(m.zjhm)
+    return {
+      token,
+      loginInfo: JSON.stringify({
+        token,
+        idNum: m.zjhm,
+        xingming: m.xingming,
+        userName: m.xingming,
+        fundAccount: '101000012301',
+        grzh: '101000012301',
+        dwzh: '100231',
+        isLocalAccount: '1',
+      }),
+      isLocalAccount: '1',
+    }
+  }
+  const back = async (to: string) => {
+    await page.getByRole('button', { name: '返回' }).tap()
+    await showing(to)
+  }
+
+  it('lead from the service tab to every reason of the withdrawal table', async () => {
+    await open('/pages/tabBar/service/service', withAccount())
+    // the service's own menus, with all six withdrawal entries under the built-in names
+    await expect.poll(headings).toContain('提取业务')
+    const draw = (await items()).filter((n) =>
+      ['退休', '偿还购房贷款本息', '离职未再就业', '租房提取', '购房提取', '低保'].includes(n),
+    )
+    expect(draw).toEqual([
+      '退休',
+      '偿还购房贷款本息',
+      '离职未再就业',
+      '租房提取',
+      '购房提取',
+      '低保',
+    ])
+
+    for (const [name, tqyy] of [
+      ['退休', '50'],
+      ['离职未再就业', '76'],
+      ['租房提取', '30'],
+      ['低保', '81'],
+    ]) {
+      await button(name).tap()
+      await showing('pagesService/tq/tq')
+      expect(hashQuery().get('tqyy')).toBe(tqyy)
+      await expect.poll(title).toBe(name)
+      await back('pages/tabBar/service/service')
+    }
+
+    const chooser = async (entry: string, r: string) => {
+      await button(entry).tap()
+      await showing(r)
+    }
+    for (const [name, tqyy] of [
+      ['本市商品房（已取得不动产权证书）', '1'],
+      ['本市商品房（未取得不动产权证书）', '2'],
+      ['本市二手房', '3'],
+    ]) {
+      await chooser('购房提取', 'pagesService/tq/sub/goufang/goufang')
+      await top().getByText(name, { exact: true }).tap()
+      await showing('pagesService/tq/tq')
+      expect(hashQuery().get('tqyy')).toBe(tqyy)
+      await expect.poll(title).toBe(name)
+      await back('pagesService/tq/sub/goufang/goufang')
+      await back('pages/tabBar/service/service')
+    }
+
+    await chooser('偿还购房贷款本息', 'pagesService/tq/sub/chgfdkbx/chgfdkbx')
+    await top().getByText('本中心', { exact: true }).tap()
+    await showing('pagesService/tq/tq')
+    expect(hashQuery().get('tqyy')).toBe('20')
+    await expect.poll(title).toBe('偿还本中心公贷本息')
+    await back('pagesService/tq/sub/chgfdkbx/chgfdkbx')
+    await top().getByText('中国建设银行', { exact: true }).tap()
+    await showing('pagesService/tq/chgfdkbx/chgfdkbx')
+    await expect.poll(title).toBe('偿还本市建设银行商贷本息')
+  }, 90_000)
+})

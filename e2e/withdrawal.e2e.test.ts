@@ -125,10 +125,11 @@ describe('a rent withdrawal after the commercial-loan wizard', () => {
 describe('a rent withdrawal', () => {
   it('asks for the spouse when married, applies the bank rules, refuses a bad card and ends on 办理成功', async () => {
     page = await s.newPage()
-    await loginAs(s, 'single')
+    // 罗佳怡 rents: no home of hers in the city
+    await loginAs(s, 'renter')
     const before = await serviceResult(s, paths.perAccountInfoList, {
-      grzh: '101000012301',
-      dwzh: '100231',
+      grzh: '101000098701',
+      dwzh: '100915',
     })
     const balance = Number((before.result as Array<Record<string, unknown>>)[0].grzhye)
 
@@ -167,7 +168,7 @@ describe('a rent withdrawal', () => {
     await s.shot('draw-rent-bank')
     await pick('收款银行', '工商银行')
     expect(await field('收款账户开户省份').count()).toBe(0)
-    expect(await field('收款银行账号').locator('input').inputValue()).toBe('6222020200112233445')
+    expect(await field('收款银行账号').locator('input').inputValue()).toBe('6222020200334455667')
     await pick('收款银行', '建设银行')
     expect(await field('收款银行账号').locator('input').inputValue()).toBe('')
     await field('收款银行账号').locator('input').fill('6217001234567890123')

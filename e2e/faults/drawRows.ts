@@ -44,7 +44,8 @@ async function pick(c: Cell, label: string, name: string): Promise<void> {
 const allowance = {
   async notice(c: Cell) {
     undo(c)
-    await c.openLoggedIn('single', '/pagesService/tq/tq?tqyy=81')
+    // 梁志诚 receives the minimum living allowance
+    await c.openLoggedIn('leaver', '/pagesService/tq/tq?tqyy=81')
     await c.top().getByText('我已阅读并理解以上须知').click()
   },
   start: (c: Cell) => c.top().getByRole('button', { name: '开始办理' }).click(),

@@ -95,15 +95,15 @@ describe('the books after a transaction of every kind', () => {
   let scripted = false
   async function script() {
     const bank = { skyhid: '1', skyhzh: '6217001234567890122', lhh: '' }
-    await draw('single', { grzh: '101000012301', tqyy: '30', ...RENT, ...bank })
+    await draw('renter', { grzh: '101000098701', tqyy: '30', ...RENT, ...bank })
     await draw('retiree', { grzh: '101000078401', tqyy: '50', ...bank })
+    await draw('leaver', { grzh: '101000045301', tqyy: '76', ...bank })
     await draw('twoAccounts', { grzh: '101000023102', tqyy: '20', ...bank })
-    await draw('single', {
-      grzh: '101000012301',
-      tqyy: '21',
-      dkyh: 1,
-      jkhtbh: 'JH2023-0412-0087',
-      dkzh: '36050188000012345678',
+    await draw('noCert', {
+      grzh: '101000056201',
+      tqyy: '2',
+      ssqx: '360100',
+      num: DEMO_HOUSES.filedContract,
       ...bank,
     })
     await draw('buyer', {

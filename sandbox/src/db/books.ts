@@ -222,7 +222,7 @@ export const BOOK_RULES: BookRule[] = [
           if (w.tqzt === '已到账' && h?.fse !== w.tqje)
             out.push(`${w.ywlsh}: history amount differs`)
           // the service tells the member of its decisions; seeded ones predate the outbox
-          if (w.details !== '{}' && w.tqzt !== '审核中' && !smsNames(db, w.ywlsh)) {
+          if (w.ywlsh.startsWith('TQ') && w.tqzt !== '审核中' && !smsNames(db, w.ywlsh)) {
             out.push(`${w.ywlsh}: decided without an SMS`)
           }
         }

@@ -6,6 +6,7 @@ import type { DB } from './index'
 import type { DemoMember } from './seed'
 import { penalty, schedule } from '../domain/repayment'
 import { SETTLE, prepaymentTrial } from '../domain/loan/trial'
+import { DEMO_HOUSES } from './demoDraw'
 
 export { schedule }
 
@@ -39,6 +40,8 @@ interface Withdrawal {
   ywlx: '106' | '107'
   /** the history's summary, when it is not the kind of withdrawal */
   ywzy?: string
+  /** the house or loan it was for */
+  subject?: string
 }
 
 interface AccountSeed {
@@ -79,6 +82,8 @@ interface LoanSeed {
   late?: { monthsAgo: number[]; days: number }
   /** `dkhkfs`: '01' equal instalments (default), '02' equal principal */
   method?: '01' | '02'
+  /** the home bought with it, in the property register */
+  home?: { num: string; kind: 'cert' | 'contract' }
   /** repaid in full at this many months ago (prepayment) */
   prepaidMonthsAgo?: number
   entrust?: { qyzt: '0' | '1'; signedMonthsAgo: number; endedMonthsAgo?: number }
@@ -99,6 +104,8 @@ const EMPLOYERS = {
   d: ['100719', '澄屿省人民医院'],
   e: ['100856', '澄屿省数字产业研究中心'],
   f: ['100124', '澄屿省图书馆'],
+  g: ['100463', '泓泽远帆物流有限公司'],
+  h: ['100915', '泓泽市青桐区社区卫生服务中心'],
 } as const
 
 const data: Record<string, MemberData> = {
@@ -113,9 +120,19 @@ const data: Record<string, MemberData> = {
         toMonthsAgo: 1,
         grjcjs: 850000,
         bl: '12',
+        // rent until she bought her home; the first withdrawal for a bank loan at the counter
         withdrawals: [
-          { monthsAgo: 20, tqyy: '30', tqlx: '部分提取', amount: 300000, ywlx: '106' },
-          { monthsAgo: 8, tqyy: '30', tqlx: '部分提取', amount: 300000, ywlx: '106' },
+          { monthsAgo: 44, tqyy: '30', tqlx: '部分提取', amount: 300000, ywlx: '106' },
+          { monthsAgo: 32, tqyy: '30', tqlx: '部分提取', amount: 300000, ywlx: '106' },
+          {
+            monthsAgo: 13,
+            tqyy: '21',
+            tqlx: '部分提取',
+            amount: 2_000_000,
+            ywlx: '106',
+            ywzy: '偿还本市建设银行商贷本息（柜台）',
+            subject: 'JH2024-0219-0312',
+          },
         ],
         card: '6222020200112233445',
         bankCode: '102',
@@ -170,7 +187,9 @@ const data: Record<string, MemberData> = {
         bank: '中国建设银行',
         fwzl: '泓泽市澄江区滨湖大道266号3栋1502室',
         entrust: { qyzt: '1', signedMonthsAgo: 30 },
-        cardChange: { monthsAgo: 12, oldCard: '6222020200998877665', oldBank: '中国工商银行' },
+        home: { num: '泓房权证2023第0052731号', kind: 'cert' },
+        // another card of the loan's bank
+        cardChange: { monthsAgo: 12, oldCard: '6217000010099887766', oldBank: '中国建设银行' },
       },
       {
         stateid: '2016050042',
@@ -185,6 +204,7 @@ const data: Record<string, MemberData> = {
         card: '6217000010022334455',
         bank: '中国建设银行',
         fwzl: '泓泽市云岫区兰亭街21号2单元301室',
+        home: { num: '泓房权证2017第0019846号', kind: 'cert' },
         prepaidMonthsAgo: 72,
         entrust: { qyzt: '0', signedMonthsAgo: 100, endedMonthsAgo: 72 },
       },
@@ -235,6 +255,7 @@ const data: Record<string, MemberData> = {
         card: '6013820100445566778',
         bank: '中国银行',
         fwzl: '泓泽市云岫区兰亭街7号5栋802室',
+        home: { num: '泓房权证2021第0040117号', kind: 'cert' },
         overdue: 3,
         late: { monthsAgo: [14, 13], days: 12 },
       },
@@ -271,6 +292,7 @@ const data: Record<string, MemberData> = {
         card: '6222600210033445566',
         bank: '交通银行',
         fwzl: '泓泽市青桐区临溪苑3栋1101室',
+        home: { num: '泓房权证2024第0066052号', kind: 'cert' },
         method: '02',
       },
     ],
@@ -305,6 +327,7 @@ const data: Record<string, MemberData> = {
         card: '6217000010077889900',
         bank: '中国建设银行',
         fwzl: '泓泽市高新区星河路99号8栋2301室',
+        home: { num: DEMO_HOUSES.filedContract, kind: 'contract' },
       },
       {
         stateid: '2026010027',
@@ -399,8 +422,45 @@ const data: Record<string, MemberData> = {
         card: '6222600210077889900',
         bank: '交通银行',
         fwzl: '泓泽市云岫区望湖路8号1栋601室',
+        home: { num: '泓房权证2024第0030918号', kind: 'cert' },
       },
     ],
+  },
+  leaver: {
+    accounts: [
+      {
+        grzh: '101000045301',
+        grzhzt: '02',
+        dwzh: EMPLOYERS.g[0],
+        dwmc: EMPLOYERS.g[1],
+        fromMonthsAgo: 70,
+        toMonthsAgo: 10,
+        grjcjs: 520000,
+        bl: '12',
+        card: '6222020200778899001',
+        bankCode: '102',
+        bankName: '中国工商银行',
+      },
+    ],
+    loans: [],
+  },
+  renter: {
+    accounts: [
+      {
+        grzh: '101000098701',
+        grzhzt: '01',
+        dwzh: EMPLOYERS.h[0],
+        dwmc: EMPLOYERS.h[1],
+        fromMonthsAgo: 36,
+        toMonthsAgo: 1,
+        grjcjs: 720000,
+        bl: '10',
+        card: '6222020200334455667',
+        bankCode: '102',
+        bankName: '中国工商银行',
+      },
+    ],
+    loans: [],
   },
   weakPassword: {
     accounts: [
@@ -501,6 +561,14 @@ export const OLD_ACCOUNTS: Array<{
 
 const oldAccountOf = (key: string) => OLD_ACCOUNTS.find((o) => o.key === key)
 
+/** Districts of the city by name, as the property register codes them. */
+const DISTRICTS: Record<string, string> = {
+  澄江区: '360102',
+  青桐区: '360103',
+  云岫区: '360104',
+  高新区: '360171',
+}
+
 /** Stages of an application, in order, with the status code that completes each. */
 const STAGES: Array<[string, number]> = [
   ['贷款申请', 10],
@@ -541,8 +609,12 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const addWithdrawal = db.prepare(
-    `INSERT INTO withdrawals (account_id, ywlsh, tqyy, tqlx, tqje, tqzt, skyhzh, skyhmc, sqrq)
-     VALUES (?, ?, ?, ?, ?, '已到账', ?, ?, ?)`,
+    `INSERT INTO withdrawals (account_id, ywlsh, tqyy, tqlx, tqje, tqzt, skyhzh, skyhmc, sqrq,
+       details)
+     VALUES (?, ?, ?, ?, ?, '已到账', ?, ?, ?, ?)`,
+  )
+  const addHouse = db.prepare(
+    'INSERT INTO house_records (num, kind, zjhm, ssqx, gmrq, fkze) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const setBalance = db.prepare('UPDATE fund_accounts SET grzhye = ? WHERE id = ?')
   const addLoan = db.prepare(
@@ -681,7 +753,18 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
             const kind = w.ywlx === '107' ? '销户提取' : '部分提取'
             flow(when, w.ywlx === '107' ? '12' : '11', kind, -amount)
             addHistory.run(accountId, no, w.ywlx, when, '已办结', amount, w.ywzy ?? w.tqlx)
-            addWithdrawal.run(accountId, no, w.tqyy, w.tqlx, amount, a.card, a.bankName, when)
+            const details = JSON.stringify(w.subject ? { subject: w.subject } : {})
+            addWithdrawal.run(
+              accountId,
+              no,
+              w.tqyy,
+              w.tqlx,
+              amount,
+              a.card,
+              a.bankName,
+              when,
+              details,
+            )
           })
         }
         const transfer = d.transferIn
@@ -817,6 +900,18 @@ export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): v
         ).lastInsertRowid,
       )
       for (const r of records) addRecord.run(loanId, ...r)
+      if (l.home) {
+        // bought the month before the application, for the loan and a down payment
+        const district = Object.entries(DISTRICTS).find(([name]) => l.fwzl.includes(name))
+        addHouse.run(
+          l.home.num,
+          l.home.kind,
+          m.zjhm,
+          district?.[1] ?? '360100',
+          day(ago(l.applyMonthsAgo + 1), 16),
+          Math.round((l.amount * 1.5) / 1_000_000) * 1_000_000,
+        )
+      }
       if (payout && dkye > 0) {
         rows.forEach(([bj, lx], i) =>
           addPlan.run(loanId, i + 1, day(shift(payout, i + 1), 20), bj, lx),

@@ -8,6 +8,26 @@ import type { DemoMember } from './seed'
 
 export const drawMembers: DemoMember[] = [
   {
+    key: 'leaver',
+    zjhm: makeIdNumber('360111', '19880416', '235'),
+    xingming: '梁志诚',
+    sjhm: '13800000010',
+    hyzk: '10',
+    jtzz: '泓泽市临泽区荷塘路27号',
+    hasCertificate: true,
+    covers: '离职满半年未再就业、享受低保：一个封存账户，可办理离职未再就业提取（销户）或低保提取',
+  },
+  {
+    key: 'renter',
+    zjhm: makeIdNumber('360103', '19950823', '462'),
+    xingming: '罗佳怡',
+    sjhm: '13800000011',
+    hyzk: '10',
+    jtzz: '泓泽市青桐区新港路15号301室',
+    hasCertificate: true,
+    covers: '在本市租房、名下无房：一个正常账户，三年缴存流水，可办理租房提取',
+  },
+  {
     key: 'retiree',
     zjhm: makeIdNumber('360102', '19640312', '153'),
     xingming: '黄建平',
@@ -43,6 +63,8 @@ export const drawMembers: DemoMember[] = [
 export const DEMO_HOUSES = {
   buyerCert: '泓房权证2026第0031876号',
   retireeCert: '泓房权证2011第0004512号',
+  /** 郑一帆's new home, bought with loan 2025090011: filed, no certificate yet */
+  filedContract: '泓房备字2026第0087215号',
 }
 
 /** Loan account number 建设银行 keeps for 林晓岚's second loan (not registered at the centre). */
@@ -71,6 +93,31 @@ export function seedDraw(db: DB, today: CalendarDay): void {
     (db.prepare('SELECT zjhm FROM members WHERE key = ?').get(key) as { zjhm: string }).zjhm
   house.run(DEMO_HOUSES.buyerCert, 'cert', zjhmOf('buyer'), '360103', day(ago(3), 16), 186_000_000)
   house.run(DEMO_HOUSES.retireeCert, 'cert', zjhmOf('retiree'), '360102', '2011-05-20', 52_000_000)
+  // 林晓岚's two homes, bought with her loans at 建设银行
+  house.run(
+    '泓房权证2024第0015523号',
+    'cert',
+    zjhmOf('single'),
+    '360103',
+    day(ago(31), 20),
+    126_000_000,
+  )
+  house.run(
+    '泓房权证2024第0021874号',
+    'cert',
+    zjhmOf('single'),
+    '360102',
+    day(ago(27), 10),
+    52_000_000,
+  )
+
+  // what the social insurance and civil affairs offices record
+  const record = db.prepare(
+    'INSERT INTO member_records (zjhm, kind, since, note) VALUES (?, ?, ?, ?)',
+  )
+  record.run(zjhmOf('retiree'), 'retired', day(ago(1), 25), '')
+  record.run(zjhmOf('leaver'), 'left_work', day(ago(10), 28), '泓泽远帆物流有限公司')
+  record.run(zjhmOf('leaver'), 'allowance', day(ago(4), 1), '')
 
   // 林晓岚's second loan at 建设银行: no loan account number at the centre, not authorised yet
   db.prepare(

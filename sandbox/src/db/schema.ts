@@ -361,6 +361,17 @@ export const schema: string[] = [
      seen_at INTEGER NOT NULL,
      PRIMARY KEY (zjhm, client)
    )`,
+  // What other offices record of a member and the rules look at: retirement ('retired'), the end
+  // of an employment ('left_work', note: the employer), the minimum living allowance ('allowance',
+  // until '' while it lasts). Dates "YYYY-MM-DD".
+  `CREATE TABLE IF NOT EXISTS member_records (
+     id INTEGER PRIMARY KEY,
+     zjhm TEXT NOT NULL,
+     kind TEXT NOT NULL CHECK (kind IN ('retired', 'left_work', 'allowance')),
+     since TEXT NOT NULL,
+     until TEXT NOT NULL DEFAULT '',
+     note TEXT NOT NULL DEFAULT ''
+   )`,
   // Accounts members had at other centres, as those centres answer for them: whose they are,
   // the employer and the balance (fen) a transfer brings.
   `CREATE TABLE IF NOT EXISTS old_centre_accounts (

@@ -106,7 +106,8 @@ interface MenuSeed {
 }
 
 // The centre's menus for 2.9.6: arranged differently from the built-in table (the queries
-// group is called "账户与贷款查询" and the convenience group has no loanable-projects entry).
+// group is called "账户与贷款查询" and the convenience group has no loanable-projects entry);
+// the withdrawal entries are the built-in ones, by the same names.
 const menus296: MenuSeed[] = [
   {
     code: '041001',
@@ -173,7 +174,7 @@ const menus296: MenuSeed[] = [
     code: '042011',
     parent: '04201',
     parentName: '提取业务',
-    name: '退休提取',
+    name: '退休',
     icon: 'ic-tuixiu',
     color: 'blue',
     url: '/pagesService/tq/tq?tqyy=50',
@@ -190,19 +191,37 @@ const menus296: MenuSeed[] = [
     code: '042031',
     parent: '04201',
     parentName: '提取业务',
+    name: '离职未再就业',
+    icon: 'ic-shiye',
+    color: 'red',
+    url: '/pagesService/tq/tq?tqyy=76',
+  },
+  {
+    code: '042041',
+    parent: '04201',
+    parentName: '提取业务',
     name: '租房提取',
     icon: 'ic-zufang',
     color: 'red',
     url: '/pagesService/tq/tq?tqyy=30',
   },
   {
-    code: '042041',
+    code: '042051',
     parent: '04201',
     parentName: '提取业务',
     name: '购房提取',
     icon: 'ic-goufang',
     color: 'orange',
     url: '/pagesService/tq/sub/goufang/goufang',
+  },
+  {
+    code: '042061',
+    parent: '04201',
+    parentName: '提取业务',
+    name: '低保',
+    icon: 'ic-fw_bmfw_wdpj',
+    color: 'red',
+    url: '/pagesService/tq/tq?tqyy=81',
   },
   {
     code: '043010',

@@ -489,6 +489,21 @@ describe('repayment account change', () => {
     })
   })
 
+  it('wants a card of the entrusted bank the loan panel names', async () => {
+    const panel = okResult(await ask(two, paths.perLoanInfoList, { stateid: '2021030017' }))
+    const bankid = String(okResult(await account()).zhkhyhzhid)
+    const names: Record<string, string> = { '1': '建设银行', '2': '工商银行' }
+    expect(String(panel.swtyhmc)).toContain(names[bankid])
+    const check = await ask(two, paths.checkBankAccount, {
+      zjlx: '01',
+      huming: two.xingming,
+      zjhm: two.zjhm,
+      yhkh: NEW_CARD,
+      bankid,
+    })
+    expect(check.result?.success, cwxxOf(check)).toBe('01')
+  })
+
   it.each<[string, Record<string, unknown>, string, { zjhm: string; xingming: string }?]>([
     [
       'the account it has',

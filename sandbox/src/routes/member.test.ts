@@ -387,7 +387,8 @@ describe('answers', () => {
     expect(a.result?.status).toBe('0')
     const list = a.result!.result as Array<{ ywlx: string; ywlsh: string; fse?: number }>
     const draws = list.filter((r) => r.ywlx === '106')
-    expect(draws).toHaveLength(2)
+    // two for rent, one for a bank loan
+    expect(draws).toHaveLength(3)
     for (const d of draws) {
       const det = await ask(
         paths.queryExtractApply,

@@ -6,6 +6,7 @@ import { biz, bizFail } from '../http/envelope'
 import { BadInput, int, memberCall, need, optional, range, text } from '../http/input'
 import { REPAID } from '../domain/loan/common'
 import { OWN_CENTRE, transferMemberProblem } from '../domain/transfer'
+import { entrustedBank } from '../domain/loan/repayAccount'
 import {
   accountsOf,
   loansOf,
@@ -120,16 +121,6 @@ function remainingInstalments(ctx: Ctx, l: LoanRow): number {
 }
 
 /** The bank entrusted with the loan at the contract: that of its first repayment account. */
-function entrustedBank(ctx: Ctx, l: LoanRow): string {
-  const first = ctx.db
-    .prepare(
-      `SELECT old_khyh FROM repayment_account_changes
-       WHERE loan_id = ? AND old_khyh <> '' ORDER BY bgrq, id LIMIT 1`,
-    )
-    .get(l.id) as { old_khyh: string } | undefined
-  return first?.old_khyh ?? l.hkzhkhyh
-}
-
 function planState(paid: number, yhrq: string, now: string): string {
   if (paid) return '已还款'
   return yhrq < now ? '已逾期' : '未还款'

@@ -69,7 +69,7 @@ describe('documents', () => {
       'twoAccounts',
       paths.repayAccountInfoChangePrint,
       { stateid: '2021030017' },
-      ['还款账户变更', '6217000010055667788', '6222020200998877665'],
+      ['还款账户变更', '6217000010055667788', '6217000010099887766'],
     ],
     [
       'loanOnly',

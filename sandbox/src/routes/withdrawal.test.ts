@@ -17,7 +17,9 @@ const retiree = demoMember('retiree')
 const buyer = demoMember('buyer')
 const repayer = demoMember('repayer')
 const sealed = demoMember('sealed')
+const renter = demoMember('renter')
 const ACC = {
+  renter: '101000098701',
   single: '101000012301',
   retiree: '101000078401',
   buyer: '101000089501',
@@ -53,6 +55,141 @@ const count = (sql: string, ...args: unknown[]) =>
   (s.ctx.db.prepare(sql).get(...args) as { n: number }).n
 
 const RENT_FORM = { hyzk: '20', poxm: '陈志远', pozjhm: '360102198411021238' }
+
+// before the other tests change the accounts
+describe('the rules decide by the members’ records', () => {
+  const leaver = demoMember('leaver')
+  const noCert = demoMember('noCert')
+  const two = demoMember('twoAccounts')
+  const db = () => s.ctx.db
+  const centreDay = () => new Date(s.clock.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  const balance = (grzh: string) => account(grzh).grzhye
+  const down = (fen: number) => Math.floor(fen / 10000) * 10000
+  // 1.5 % a year on the balance since the last 30 June, days over 360
+  const closing = (grzh: string) => {
+    const today = centreDay()
+    const y = Number(today.slice(0, 4)) - (today.slice(5) > '06-30' ? 0 : 1)
+    const days = Math.round((Date.parse(today) - Date.parse(`${y}-06-30`)) / 86_400_000)
+    const b = balance(grzh)
+    return b + Math.round((b * 0.015 * days) / 360)
+  }
+  const beforeMonth = (grzh: string, date: string) =>
+    (
+      db()
+        .prepare(
+          `SELECT zhye FROM account_flow WHERE account_id =
+             (SELECT id FROM fund_accounts WHERE grzh = ?) AND ywrq < ?
+           ORDER BY ywrq DESC, id DESC LIMIT 1`,
+        )
+        .get(grzh, `${date.slice(0, 7)}-01`) as { zhye: number }
+    ).zhye
+  const filed = () =>
+    db()
+      .prepare('SELECT gmrq, fkze FROM house_records WHERE num = ?')
+      .get(DEMO_HOUSES.filedContract) as { gmrq: string; fkze: number }
+  const repaidFromOwnMoney = (stateid: string) =>
+    (
+      db()
+        .prepare(
+          `SELECT sum(fse) AS s FROM repayment_records WHERE dkywmxlx IN ('02', '03', '04')
+           AND loan_id = (SELECT id FROM loans WHERE stateid = ?)`,
+        )
+        .get(stateid) as { s: number }
+    ).s
+
+  type Who = { zjhm: string }
+  it.each<
+    [string, Who, Record<string, unknown>, () => number, Who, Record<string, unknown>, string]
+  >([
+    [
+      '退休 (50): a retirement on record',
+      retiree,
+      { grzh: ACC.retiree, tqyy: '50' },
+      () => closing(ACC.retiree),
+      single,
+      { grzh: ACC.single, tqyy: '50' },
+      '未查询到您的退休登记信息，不能办理退休提取',
+    ],
+    [
+      '离职未再就业 (76): the employment’s end on record, no deposits here or elsewhere',
+      leaver,
+      { grzh: '101000045301', tqyy: '76' },
+      () => closing('101000045301'),
+      sealed,
+      { grzh: ACC.sealed, tqyy: '76' },
+      '您在本中心的其他账户仍在缴存住房公积金，不符合离职未再就业提取条件',
+    ],
+    [
+      '租房提取 (30): no home registered in the city',
+      renter,
+      { grzh: '101000098701', tqyy: '30', hyzk: '10' },
+      () => Math.min(balance('101000098701'), 1_200_000),
+      buyer,
+      { grzh: ACC.buyer, tqyy: '30', hyzk: '10' },
+      '本人或配偶在本市有登记的自有住房，不能办理租房提取',
+    ],
+    [
+      '低保 (81): the allowance on record',
+      leaver,
+      { grzh: '101000045301', tqyy: '81' },
+      () => down(balance('101000045301')),
+      single,
+      { grzh: ACC.single, tqyy: '81' },
+      '未查询到您享受城乡最低生活保障的记录，不能办理低保提取',
+    ],
+    [
+      '本市商品房（未取得不动产权证书） (2): the member’s filed contract',
+      noCert,
+      { grzh: '101000056201', tqyy: '2', ssqx: '360100', num: DEMO_HOUSES.filedContract },
+      () =>
+        down(
+          Math.min(
+            beforeMonth('101000056201', filed().gmrq),
+            filed().fkze,
+            balance('101000056201'),
+          ),
+        ),
+      buyer,
+      { grzh: ACC.buyer, tqyy: '2', ssqx: '360100', num: DEMO_HOUSES.filedContract },
+      '该房屋的购房人不是提取人本人',
+    ],
+    [
+      '偿还本中心公贷本息 (20): twelve months since the last one',
+      two,
+      { grzh: '101000023102', tqyy: '20' },
+      () => down(Math.min(repaidFromOwnMoney('2021030017'), balance('101000023102'))),
+      repayer,
+      { grzh: ACC.repayer, tqyy: '20' },
+      '距上次提取未满12个月',
+    ],
+  ])('%s', async (_rule, yes, p, amount, no, q, text) => {
+    const r = okResult(await ask(paths.limitDrawCalc, yes.zjhm, { qqly: 6, ...p }))
+    expect(Math.round(Number(r.ktqbxhj) * 100)).toBe(amount())
+    const a = await ask(paths.limitDrawCalc, no.zjhm, { qqly: 6, ...q })
+    expect(cwxxOf(a)).toBe(text)
+  })
+
+  it('holds one pending application per member, whichever account it is on', async () => {
+    const other = db()
+      .prepare(
+        `INSERT INTO withdrawals (account_id, ywlsh, tqyy, tqlx, tqje, tqzt, skyhzh, sqrq)
+         VALUES ((SELECT id FROM fund_accounts WHERE grzh = ?), 'TQPENDING0001', '30', '部分提取',
+           100000, '审核中', '6013820100445566778', ?)`,
+      )
+      .run(ACC.sealed, centreDay())
+    try {
+      const a = await ask(paths.limitDrawCalc, sealed.zjhm, {
+        grzh: '101000034202',
+        tqyy: '30',
+        hyzk: '10',
+        qqly: 6,
+      })
+      expect(cwxxOf(a)).toBe('您有一笔提取申请正在审核中，请等待审核结果后再申请')
+    } finally {
+      db().prepare('DELETE FROM withdrawals WHERE id = ?').run(other.lastInsertRowid)
+    }
+  })
+})
 
 describe('limitDrawCalc', () => {
   it.each([
@@ -164,11 +301,11 @@ describe('limitDrawCalc', () => {
     const used = count(
       `SELECT coalesce(sum(tqje), 0) AS n FROM withdrawals w JOIN fund_accounts a ON a.id = w.account_id
        WHERE a.grzh = ? AND w.tqyy = '30' AND substr(w.sqrq, 1, 4) = ?`,
-      ACC.single,
+      ACC.renter,
       year,
     )
     const r = okResult(
-      await ask(paths.limitDrawCalc, single.zjhm, { grzh: ACC.single, tqyy: '30', ...RENT_FORM }),
+      await ask(paths.limitDrawCalc, renter.zjhm, { grzh: ACC.renter, tqyy: '30', ...RENT_FORM }),
     )
     expect(r.ktqbxhj).toBe((1_200_000 - used) / 100)
   })
@@ -344,16 +481,16 @@ describe('limitDrawHandle', () => {
   })
 
   it('refuses at processing what no longer qualifies, and leaves the balance', async () => {
-    const form = { ...RENT_FORM, grzh: ACC.single, tqyy: '30' }
-    const r = okResult(await ask(paths.limitDrawCalc, single.zjhm, form))
+    const form = { ...RENT_FORM, grzh: ACC.renter, tqyy: '30' }
+    const r = okResult(await ask(paths.limitDrawCalc, renter.zjhm, form))
     const body = {
       ...form,
       sqtqje: r.ktqbxhj,
       skyhid: '2',
-      skyhzh: '6222020200112233445',
-      secondVerifyCode: await faceCode(single),
+      skyhzh: '6222020200334455667',
+      secondVerifyCode: await faceCode(renter),
     }
-    const a = await ask(paths.limitDrawHandle, single.zjhm, body)
+    const a = await ask(paths.limitDrawHandle, renter.zjhm, body)
     expect(a.result?.success, cwxxOf(a)).toBe('01')
     const { ywlsh } = s.ctx.db
       .prepare("SELECT ywlsh FROM withdrawals WHERE tqzt = '审核中' ORDER BY id DESC")
@@ -364,10 +501,10 @@ describe('limitDrawHandle', () => {
         `DELETE FROM account_flow WHERE ywlx = '01' AND ywrq >= date('now', '-3 months')
          AND account_id = (SELECT id FROM fund_accounts WHERE grzh = ?)`,
       )
-      .run(ACC.single)
-    const before = account(ACC.single)
+      .run(ACC.renter)
+    const before = account(ACC.renter)
     processApplication(s.ctx, ywlsh)
-    expect(account(ACC.single)).toEqual(before)
+    expect(account(ACC.renter)).toEqual(before)
     const row = s.ctx.db
       .prepare(
         'SELECT w.tqzt, h.ywzt, h.ywzy FROM withdrawals w JOIN business_history h USING (ywlsh) WHERE ywlsh = ?',
@@ -450,18 +587,16 @@ describe('signed calls of the commercial-loan withdrawal', () => {
     expect(cwxxOf(a)).toBe(text)
   })
 
-  it('calculates an authorised loan and refuses one not yet authorised', async () => {
-    const ok = okResult(
-      await ask(
-        paths.limitDrawSDCalc,
+  it('sends a loan’s first withdrawal to the counter and refuses one not yet authorised', async () => {
+    const first = await ask(
+      paths.limitDrawSDCalc,
+      single.zjhm,
+      await signed(
         single.zjhm,
-        await signed(
-          single.zjhm,
-          query({ jkhtbh: 'JH2023-0412-0087', dkzh: '36050188000012345678' }),
-        ),
+        query({ jkhtbh: 'JH2023-0412-0087', dkzh: '36050188000012345678' }),
       ),
     )
-    expect(Number(ok.ktqbxhj) % 100).toBe(0)
+    expect(cwxxOf(first)).toBe('每笔商业贷款首次提取需到柜台办理，第二次及以后可在线上办理')
     const refused = await ask(
       paths.limitDrawSDCalc,
       single.zjhm,
@@ -513,6 +648,36 @@ describe('signed calls of the commercial-loan withdrawal', () => {
         sqbz: '1',
       }),
     )
+    // its first withdrawal was at the counter: online now, up to what was repaid since then
+    const ok = okResult(
+      await ask(
+        paths.limitDrawSDCalc,
+        single.zjhm,
+        await signed(
+          single.zjhm,
+          query({ jkhtbh: UNREGISTERED_LOAN.jkhtbh, dkzh: UNREGISTERED_LOAN.dkzh }),
+        ),
+      ),
+    )
+    const loan = s.ctx.db
+      .prepare('SELECT dkffrq, ydhke FROM commercial_loans WHERE jkhtbh = ?')
+      .get(UNREGISTERED_LOAN.jkhtbh) as { dkffrq: string; ydhke: number }
+    const last = (
+      s.ctx.db.prepare("SELECT max(sqrq) AS d FROM withdrawals WHERE tqyy = '21'").get() as {
+        d: string
+      }
+    ).d
+    const today = new Date(s.clock.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    let paid = 0
+    for (let k = 1; ; k++) {
+      const d = new Date(`${loan.dkffrq}T00:00:00Z`)
+      d.setUTCMonth(d.getUTCMonth() + k)
+      const day = d.toISOString().slice(0, 10)
+      if (day > today) break
+      if (day > last) paid += loan.ydhke
+    }
+    const fen = Math.floor(Math.min(paid, account(ACC.single).grzhye) / 10000) * 10000
+    expect(Math.round(Number(ok.ktqbxhj) * 100)).toBe(fen)
     const mismatch = await ask(
       paths.limitDrawSDCalc,
       single.zjhm,

@@ -12,6 +12,7 @@ import {
   accountCheck,
   allowanceRule,
   closingRule,
+  counts,
   purchaseRule,
   refuse,
   rentRule,
@@ -29,6 +30,8 @@ type Params = Record<string, unknown>
 export const DEFAULT_PROCESS_MS = 30_000
 /** A second identical request within this time is the same application. */
 export const REPEAT_WINDOW_MS = 10_000
+
+export const COUNTER_FIRST = '每笔商业贷款首次提取需到柜台办理，第二次及以后可在线上办理'
 
 const HUNDREDS_REASONS = new Set(['1', '2', '3', '20', '21', '91', '81'])
 const REPAY_BANKS: Record<string, number> = { '21': 1, '91': 9 }
@@ -65,6 +68,55 @@ function withdrawalsOf(ctx: Ctx, accountId: number, except?: string): PastWithdr
     })
 }
 
+/** Homes registered in the city to the holders of these identity numbers. */
+function homesOf(ctx: Ctx, ...zjhms: string[]): number {
+  const ids = zjhms.filter(Boolean).map((z) => z.toUpperCase())
+  if (!ids.length) return 0
+  const row = ctx.db
+    .prepare(
+      `SELECT count(*) AS n FROM house_records
+       WHERE upper(zjhm) IN (${ids.map(() => '?').join(', ')})`,
+    )
+    .get(...ids) as { n: number }
+  return row.n
+}
+
+/** What the other offices record of the member, for the rules (`except`: the application
+ * being decided, which is not another one pending). */
+function memberFacts(ctx: Ctx, a: AccountRow, except?: string) {
+  const zjhm = (
+    ctx.db.prepare('SELECT zjhm FROM members WHERE id = ?').get(a.member_id) as { zjhm: string }
+  ).zjhm
+  const day = today(ctx)
+  const records = ctx.db
+    .prepare(
+      `SELECT kind, since FROM member_records
+       WHERE upper(zjhm) = upper(?) AND since <= ? AND (until = '' OR until >= ?) ORDER BY since`,
+    )
+    .all(zjhm, day, day) as Array<{ kind: string; since: string }>
+  const since = (kind: string) => records.filter((r) => r.kind === kind).at(-1)?.since ?? ''
+  const elsewhere = ctx.db
+    .prepare(
+      `SELECT max(grjzny) AS m FROM fund_accounts
+       WHERE member_id = ? AND id <> ? AND is_local = '1' AND grzhzt = '01'`,
+    )
+    .get(a.member_id, a.id) as { m: string | null }
+  const pending = ctx.db
+    .prepare(
+      `SELECT 1 FROM withdrawals w JOIN fund_accounts f ON f.id = w.account_id
+       WHERE f.member_id = ? AND w.account_id <> ? AND w.tqzt = ? AND w.ywlsh <> ?`,
+    )
+    .get(a.member_id, a.id, PENDING, except ?? '')
+  return {
+    retiredOn: since('retired'),
+    leftWorkOn: since('left_work'),
+    allowanceSince: since('allowance'),
+    paidElsewhere: elsewhere.m ?? '',
+    homes: homesOf(ctx, zjhm),
+    pendingElsewhere: !!pending,
+  }
+}
+
 export function factsOf(ctx: Ctx, a: AccountRow, except?: string): DrawFacts {
   const months = ctx.db
     .prepare(
@@ -79,6 +131,7 @@ export function factsOf(ctx: Ctx, a: AccountRow, except?: string): DrawFacts {
     depositMonths: months.map((r) => r.m),
     grjzny: a.grjzny,
     withdrawals: withdrawalsOf(ctx, a.id, except),
+    ...memberFacts(ctx, a, except),
   }
 }
 
@@ -191,16 +244,18 @@ function balanceBefore(ctx: Ctx, accountId: number, date: string): number {
   return row?.zhye ?? 0
 }
 
-/** Checks of the rent pre-form: marital status and, when married, the spouse. */
-function rentForm(member: Member, p: Params): void {
+/** Checks of the rent pre-form: marital status and, when married, the spouse, whose number it
+ * returns ('' for none). */
+function rentForm(member: Member, p: Params): string {
   const hyzk = str(p, 'hyzk')
   if (!['10', '20', '40'].includes(hyzk)) throw new BadInput('请选择婚姻状况')
-  if (hyzk !== '20') return
+  if (hyzk !== '20') return ''
   const poxm = str(p, 'poxm')
   const pozjhm = str(p, 'pozjhm').toUpperCase()
   if (!poxm || poxm.length > 30) throw new BadInput('请填写配偶姓名')
   if (!/^\d{17}[\dX]$/.test(pozjhm)) throw new BadInput('配偶证件号码格式不正确')
   if (pozjhm === member.zjhm.toUpperCase()) throw new BadInput('配偶证件号码不能是本人的证件号码')
+  return pozjhm
 }
 
 export interface Decision {
@@ -225,9 +280,10 @@ export function decide(
     case '50':
     case '76':
       return { verdict: closingRule(tqyy, f) }
-    case '30':
-      rentForm(member, p)
-      return { verdict: rentRule(f) }
+    case '30': {
+      const spouse = rentForm(member, p)
+      return { verdict: rentRule({ ...f, homes: f.homes + homesOf(ctx, spouse) }) }
+    }
     case '1':
     case '2':
     case '3': {
@@ -244,6 +300,10 @@ export function decide(
     }
     case '21': {
       const loan = commercialLoan(ctx, member, tqyy, p)
+      const before = f.withdrawals.some(
+        (w) => w.tqyy === '21' && counts(w) && w.subject === loan.jkhtbh,
+      )
+      if (!before) return { verdict: refuse(COUNTER_FIRST), subject: loan.jkhtbh }
       return { verdict: repayRule(f, bankRepayments(loan, f.today)), subject: loan.jkhtbh }
     }
     case '91': {

@@ -21,6 +21,18 @@ export interface DrawFacts {
   /** last month paid up to, "YYYYMM" ('' when never) */
   grjzny: string
   withdrawals: PastWithdrawal[]
+  /** the member's retirement, in the records of the social insurance office ('' when none) */
+  retiredOn: string
+  /** the end of the member's last employment ('' when none recorded) */
+  leftWorkOn: string
+  /** since when the member receives the minimum living allowance ('' when not) */
+  allowanceSince: string
+  /** last month paid up to on the member's other accounts in payment ('' when none) */
+  paidElsewhere: string
+  /** homes registered in the city to the member (and to the spouse the application names) */
+  homes: number
+  /** an application of the member still pending on another of the member's accounts */
+  pendingElsewhere: boolean
 }
 
 export type Verdict =

@@ -2,11 +2,18 @@
 import { PENDING, refuse, type DrawFacts, type Verdict } from './facts'
 
 export * from './facts'
-export { closingRule, interestSinceSettlement } from './closing'
-export { rentRule, RENT_YEAR_LIMIT } from './rent'
+export {
+  closingRule,
+  interestSinceSettlement,
+  LEFT_RECENTLY,
+  NO_LEAVING,
+  NOT_RETIRED,
+  PAYING_ELSEWHERE,
+} from './closing'
+export { rentRule, HAS_HOME, RENT_YEAR_LIMIT } from './rent'
 export { purchaseRule, type House } from './purchase'
 export { repayRule, REPAY_REASONS, type Repayments } from './repay'
-export { allowanceRule } from './allowance'
+export { allowanceRule, NO_ALLOWANCE } from './allowance'
 
 export const REASONS: Record<string, { name: string; tqlx: '部分提取' | '销户提取' }> = {
   '50': { name: '退休', tqlx: '销户提取' },
@@ -26,7 +33,10 @@ export const PENDING_TEXT = '您有一笔提取申请正在审核中，请等待
 /** Checks of the account that come before any reason's own rule. */
 export function accountCheck(f: DrawFacts): Verdict | null {
   if (f.grzhzt === '05') return refuse('该账户已销户，不能办理提取')
-  if (f.withdrawals.some((w) => w.tqzt === PENDING)) return refuse(PENDING_TEXT)
+  // one application at a time for a member, whichever account it is for
+  if (f.pendingElsewhere || f.withdrawals.some((w) => w.tqzt === PENDING)) {
+    return refuse(PENDING_TEXT)
+  }
   if (f.grzhye <= 0) return refuse('账户余额不足，不能办理提取')
   return null
 }

@@ -3,6 +3,12 @@ import {
   accountCheck,
   allowanceRule,
   closingRule,
+  HAS_HOME,
+  LEFT_RECENTLY,
+  NO_ALLOWANCE,
+  NO_LEAVING,
+  NOT_RETIRED,
+  PAYING_ELSEWHERE,
   interestSinceSettlement,
   purchaseRule,
   rentRule,
@@ -33,6 +39,13 @@ const facts = (over: Partial<DrawFacts> = {}): DrawFacts => ({
   depositMonths: months('202611', 24),
   grjzny: '202611',
   withdrawals: [],
+  // no records elsewhere: the rules that need one add it
+  retiredOn: '',
+  leftWorkOn: '',
+  allowanceSince: '',
+  paidElsewhere: '',
+  homes: 0,
+  pendingElsewhere: false,
   ...over,
 })
 
@@ -53,6 +66,11 @@ describe('checks every reason shares', () => {
       facts({ withdrawals: [w('30', '2026-12-20', 100, '审核中')] }),
       '您有一笔提取申请正在审核中，请等待审核结果后再申请',
     ],
+    [
+      'a pending application on another account of the member',
+      facts({ pendingElsewhere: true }),
+      '您有一笔提取申请正在审核中，请等待审核结果后再申请',
+    ],
     ['an empty balance', facts({ grzhye: 0 }), '账户余额不足，不能办理提取'],
     [
       'a refused earlier one',
@@ -66,20 +84,42 @@ describe('checks every reason shares', () => {
 })
 
 describe('retirement and leaving work', () => {
+  const IDLE = '停止缴存未满6个月，不能按离职未再就业提取'
+  const left = (over: Partial<DrawFacts>) => facts({ leftWorkOn: '2026-05-28', ...over })
   it.each([
-    ['50', 'paying until last month', facts(), true],
-    ['76', 'last paid six idle months ago', facts({ grjzny: '202605' }), true],
-    ['76', 'five idle months', facts({ grjzny: '202606' }), false],
-    ['76', 'paying until last month', facts({ grjzny: '202611' }), false],
-    ['76', 'never paid', facts({ grjzny: '' }), true],
-  ] as const)('%s, %s: allowed %s', (tqyy, _, f, allowed) => {
+    ['50', 'retired last month, paid until then', facts({ retiredOn: '2026-11-25' }), null],
+    ['50', 'no retirement on record', facts(), NOT_RETIRED],
+    ['76', 'last paid six idle months ago', left({ grjzny: '202605' }), null],
+    ['76', 'five idle months', left({ grjzny: '202606' }), IDLE],
+    ['76', 'paying until last month', left({ grjzny: '202611' }), IDLE],
+    ['76', 'never paid', left({ grjzny: '' }), null],
+    [
+      '76',
+      'idle here, paying on another account',
+      left({ grjzny: '202505', paidElsewhere: '202611' }),
+      PAYING_ELSEWHERE,
+    ],
+    [
+      '76',
+      'idle here, another account idle too',
+      left({ grjzny: '202505', paidElsewhere: '202601' }),
+      null,
+    ],
+    ['76', 'no end of employment on record', facts({ grjzny: '202505' }), NO_LEAVING],
+    [
+      '76',
+      'employment ended five months ago',
+      facts({ grjzny: '202505', leftWorkOn: '2026-07-25' }),
+      LEFT_RECENTLY,
+    ],
+  ] as const)('%s, %s: refused with %s', (tqyy, _, f, text) => {
     const v = closingRule(tqyy, f)
-    expect(v.ok).toBe(allowed)
+    expect(v.ok ? null : v.text).toBe(text)
     if (v.ok) {
       expect(v.closes).toBe(true)
       expect(v.ktqbj).toBe(f.grzhye)
       expect(v.ktqlx).toBe(interestSinceSettlement(f.grzhye, f.today))
-    } else expect(v.text).toBe('停止缴存未满6个月，不能按离职未再就业提取')
+    }
   })
 
   it.each([
@@ -130,6 +170,7 @@ describe('rent', () => {
       facts({ grzhzt: '02', depositMonths: months('202509', 24) }),
       '连续足额缴存住房公积金未满3个月，不能办理租房提取',
     ],
+    ['a home registered to the member or the spouse', facts({ homes: 1 }), HAS_HOME],
   ])('%s', (_, f, expected) => {
     expect(amount(rentRule(f))).toBe(expected)
   })
@@ -227,15 +268,17 @@ function hundreds(fen: number) {
 }
 
 describe('minimum allowance', () => {
+  const receiving = (over: Partial<DrawFacts>) => facts({ allowanceSince: '2026-08-01', ...over })
   it.each([
-    ['the balance in whole hundreds', facts({ grzhye: 1_234_567 }), 1_230_000],
-    ['drawn last year', facts({ withdrawals: [w('81', '2025-12-30')] }), 5_000_000],
+    ['the balance in whole hundreds', receiving({ grzhye: 1_234_567 }), 1_230_000],
+    ['drawn last year', receiving({ withdrawals: [w('81', '2025-12-30')] }), 5_000_000],
     [
       'drawn this year',
-      facts({ withdrawals: [w('81', '2026-01-02')] }),
+      receiving({ withdrawals: [w('81', '2026-01-02')] }),
       '本年度已办理过低保提取，每年只能提取一次',
     ],
-    ['under 100 yuan', facts({ grzhye: 9_999 }), '账户余额不足100元，不能办理提取'],
+    ['under 100 yuan', receiving({ grzhye: 9_999 }), '账户余额不足100元，不能办理提取'],
+    ['no allowance on record', facts(), NO_ALLOWANCE],
   ])('%s', (_, f, expected) => {
     expect(amount(allowanceRule(f))).toBe(expected)
   })

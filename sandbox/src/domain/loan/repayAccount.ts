@@ -12,9 +12,21 @@ export function changeStatusProblem(dkzt: string): string | null {
   return inRepaymentProblem(dkzt, '变更还款账户')
 }
 
-/** The bank of the loan's repayment account, by its name. */
-function bankOf(l: LoanRow) {
-  return PAYEE_BANKS.find((b) => l.hkzhkhyh.includes(b.name))
+/** The bank entrusted with the loan: the one its first repayment account was at. */
+export function entrustedBank(ctx: Ctx, l: LoanRow): string {
+  const first = ctx.db
+    .prepare(
+      `SELECT old_khyh FROM repayment_account_changes
+       WHERE loan_id = ? AND old_khyh <> '' ORDER BY bgrq, id LIMIT 1`,
+    )
+    .get(l.id) as { old_khyh: string } | undefined
+  return first?.old_khyh ?? l.hkzhkhyh
+}
+
+/** The entrusted bank among the banks a card is checked for: a new card must be of it. */
+function bankOf(ctx: Ctx, l: LoanRow) {
+  const name = entrustedBank(ctx, l)
+  return PAYEE_BANKS.find((b) => name.includes(b.name))
 }
 
 /** The current repayment account of a loan. */
@@ -25,7 +37,7 @@ export function repayAccount(ctx: Ctx, member: Member, p: Params): Record<string
     hkzh: l.hkzh,
     hkzhmc: member.xingming,
     hkzhkhyh: l.hkzhkhyh,
-    zhkhyhzhid: bankOf(l)?.code ?? '',
+    zhkhyhzhid: bankOf(ctx, l)?.code ?? '',
   }
 }
 
@@ -56,7 +68,7 @@ export function changeRepayAccount(ctx: Ctx, member: Member, p: Params): string 
   const card = text(p, 'hkzh', '还款账号', 30).replace(/\s/g, '')
   if (!card) throw new BadInput('请录入新的还款账号')
   if (card === l.hkzh) throw new BadInput('新还款账号与当前还款账号相同，无需变更')
-  const bank = bankOf(l)
+  const bank = bankOf(ctx, l)
   if (!bank) throw new BadInput('该笔贷款的还款银行不支持线上变更，请到服务网点办理')
   // the loan is repaid by its entrusted bank: the new card must be the borrower's, at that bank
   const problem = cardProblem(cardOwner(ctx, member), {
