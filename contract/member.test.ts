@@ -218,9 +218,10 @@ describe('the records carry every field their screens read', () => {
     expect(missing).toEqual([])
   })
 
-  it('names the bank entrusted at the contract, even after the repayment account moved', async () => {
+  it('names the bank entrusted at the contract, whose card the moved repayment account is', async () => {
     const [info, ret] = await Promise.all([loanInfo(), loanReturn()])
-    expect([info.swtyhmc, ret.hkzhkhyh]).toEqual(['中国工商银行', '中国建设银行'])
+    // the account moved to another card of the entrusted bank: the change refuses other banks
+    expect([info.swtyhmc, ret.hkzhkhyh]).toEqual(['中国建设银行', '中国建设银行'])
   })
 
   it('sends the agreed repayment day as the two-digit text compared with today', async () => {
