@@ -85,7 +85,10 @@ describe('a rent withdrawal after the commercial-loan wizard', () => {
     await start()
     await heading('选择商业贷款').waitFor()
     await idle(page)
-    // the loan with its account registered; the other one's letter is the next test's
+    // the loan drawn for at the counter before: online now, once the bank is authorised
+    const second = top(page).locator('.loan-choice__card').nth(1)
+    await second.click()
+    await second.getByPlaceholder('请补充贷款账号').fill('36050188000098765432')
     await top(page).locator('.loan-choice__foot button').click()
     const letter = page.getByRole('dialog', { name: '个人贷款信息授权查询委托书' })
     const bankStep = heading('信息录入')
@@ -95,6 +98,10 @@ describe('a rent withdrawal after the commercial-loan wizard', () => {
     if (await letter.isVisible()) await letter.getByRole('button', { name: '确认授权' }).click()
     await bankStep.waitFor()
     await expect.poll(() => top(page).textContent()).toContain('贷款信息')
+    // the letter is the next test's: the bank's authorisation as it was
+    s.service.ctx.db
+      .prepare("UPDATE commercial_loans SET authorized = 0, sydkzh = '' WHERE jkhtbh = ?")
+      .run('JH2024-0219-0312')
 
     // left by the title bar's back, step by step, to the service tab
     const serviceTab = 'pages/tabBar/service/service'

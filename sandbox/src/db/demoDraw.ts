@@ -93,24 +93,6 @@ export function seedDraw(db: DB, today: CalendarDay): void {
     (db.prepare('SELECT zjhm FROM members WHERE key = ?').get(key) as { zjhm: string }).zjhm
   house.run(DEMO_HOUSES.buyerCert, 'cert', zjhmOf('buyer'), '360103', day(ago(3), 16), 186_000_000)
   house.run(DEMO_HOUSES.retireeCert, 'cert', zjhmOf('retiree'), '360102', '2011-05-20', 52_000_000)
-  // 林晓岚's two homes, bought with her loans at 建设银行
-  house.run(
-    '泓房权证2024第0015523号',
-    'cert',
-    zjhmOf('single'),
-    '360103',
-    day(ago(31), 20),
-    126_000_000,
-  )
-  house.run(
-    '泓房权证2024第0021874号',
-    'cert',
-    zjhmOf('single'),
-    '360102',
-    day(ago(27), 10),
-    52_000_000,
-  )
-
   // what the social insurance and civil affairs offices record
   const record = db.prepare(
     'INSERT INTO member_records (zjhm, kind, since, note) VALUES (?, ?, ?, ?)',

@@ -31,7 +31,7 @@ export const demoMembers: DemoMember[] = [
     jtzz: '泓泽市青桐区梧岭路18号',
     hasCertificate: true,
     covers:
-      '一个正常账户，六年缴存流水，购房前两笔租房部分提取，两笔建设银行商业贷款（一笔已在柜台提取过），名下两套住房，无公积金贷款',
+      '一个正常账户，六年缴存流水，两笔租房部分提取，两笔建设银行商业贷款（一笔已在柜台提取过），无公积金贷款',
   },
   {
     key: 'twoAccounts',
