@@ -62,6 +62,8 @@ export async function axeFindings(page: Page, mode: Mode): Promise<string[]> {
       const r = await axe.run(document, {
         // the care mode promises 7:1 for its text, the enhanced contrast level
         runOnly: { type: 'tag', values: care ? [...tags, 'wcag2aaa'] : tags },
+        // a sheet or picker without a name is announced as a bare "dialog"
+        rules: { 'aria-dialog-name': { enabled: true } },
         resultTypes: ['violations'],
       })
       return r.violations

@@ -40,6 +40,8 @@ describe('theme contrast', () => {
     ['--kit-text-2', '--kit-page-bg'],
     ['--kit-text-3', '--kit-page-bg'],
     ['--van-field-placeholder-text-color', white],
+    ['--kit-focus', white],
+    ['--kit-focus', '--kit-page-bg'],
     ['--van-notice-bar-text-color', '--van-notice-bar-background'],
   ])('%s on %s reaches 4.5:1', (fg, bg) => {
     const f = vars[fg]
