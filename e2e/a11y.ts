@@ -170,7 +170,12 @@ export async function doubledTextFaults(page: Page): Promise<string[]> {
 
     const wide = visible.filter((el) => {
       const r = el.getBoundingClientRect()
-      return r.width > 1 && (r.right > vw + 1 || r.left < -1) && !scrolls(el)
+      return (
+        r.width > 1 &&
+        (r.right > vw + 1 || r.left < -1) &&
+        !scrolls(el) &&
+        !el.closest('.van-swipe, .van-notice-bar')
+      )
     })
     // the innermost of them names the cause
     for (const el of wide.filter((e) => !wide.some((o) => o !== e && e.contains(o))).slice(0, 5))
@@ -180,7 +185,11 @@ export async function doubledTextFaults(page: Page): Promise<string[]> {
 
     const clipped = (v: string) => v === 'hidden' || v === 'clip'
     // widgets that move their content inside a clipping box: what lies outside is scrolled away
-    const slides = (a: Element) => a.matches('.van-picker-column, .van-swipe, .van-tabs__wrap')
+    const slides = (a: Element) =>
+      a.matches('.van-picker-column, .van-swipe, .van-notice-bar__wrap, .van-tabs__wrap')
+    // a list's summary of a longer text, its whole in the page it opens, may end in "…" after
+    // some lines; a single line cut so is a value lost
+    const summary = (a: Element) => Number(getComputedStyle(a).webkitLineClamp) > 1
     const controls = visible.filter((el) =>
       el.matches('button, input, textarea, [role="button"], [role="checkbox"], [role="radio"]'),
     )
@@ -192,15 +201,13 @@ export async function doubledTextFaults(page: Page): Promise<string[]> {
       return null
     }
     // the part of a box that shows: what every scrolling or clipping box around it lets through
-    const seen = (el: Element, r: DOMRect) => {
+    const seen = (inside: Element | null, r: DOMRect) => {
       let [l, t, rt, b] = [r.left, r.top, r.right, r.bottom]
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      for (let a = inside; a && a !== document.body; a = a.parentElement) {
         const c = getComputedStyle(a)
-        if (a !== el) {
-          const box = a.getBoundingClientRect()
-          if (c.overflowX !== 'visible') [l, rt] = [Math.max(l, box.left), Math.min(rt, box.right)]
-          if (c.overflowY !== 'visible') [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)]
-        }
+        const box = a.getBoundingClientRect()
+        if (c.overflowX !== 'visible') [l, rt] = [Math.max(l, box.left), Math.min(rt, box.right)]
+        if (c.overflowY !== 'visible') [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)]
         if (c.position === 'fixed') break
       }
       return { left: l, top: t, right: rt, bottom: b }
@@ -221,7 +228,7 @@ export async function doubledTextFaults(page: Page): Promise<string[]> {
       // scrolls on that side does not); a fixed box (a sheet) is clipped by none around it
       for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
         const c = getComputedStyle(a)
-        if (slides(a)) break
+        if (slides(a) || summary(a)) break
         const b = a.getBoundingClientRect()
         const x = clipped(c.overflowX) && (r.right > b.right + 1 || r.left < b.left - 1)
         const y = clipped(c.overflowY) && (r.bottom > b.bottom + 2 || r.top < b.top - 2)
@@ -233,13 +240,13 @@ export async function doubledTextFaults(page: Page): Promise<string[]> {
         }
         if (c.position === 'fixed') break
       }
-      if ((r.right > vw + 1 || r.left < -1) && !scrolls(el))
+      if ((r.right > vw + 1 || r.left < -1) && !scrolls(el) && !el.closest('.van-notice-bar'))
         out.push(`text beyond the screen's edge: ${text.slice(0, 24)}`)
       const mine = layer(el)
       const shows = seen(el, r)
       for (const c of controls) {
         if (c.contains(el) || el.contains(c) || layer(c) !== mine) continue
-        const b = seen(c, c.getBoundingClientRect())
+        const b = seen(c.parentElement, c.getBoundingClientRect())
         const x = Math.min(shows.right, b.right) - Math.max(shows.left, b.left)
         const y = Math.min(shows.bottom, b.bottom) - Math.max(shows.top, b.top)
         if (x > 2 && y > 2) out.push(`text over a control: ${text.slice(0, 16)} / ${name(c)}`)

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type AppSession } from './harness'
 import { idle, loginAs, openPage, top } from './memberPages'
-import { auditDoubled, auditHere, modes, setTextScale, settle, storeMode, type Mode } from './a11y'
+import { setTextScale, storeMode, type Mode } from './a11y'
+import { audit, dialog as walkDialog, pick, runs, type Run } from './wizardWalk'
 
 // a fresh centre for each walk: a submitted withdrawal holds the member's next one
 let s: AppSession
@@ -17,43 +18,11 @@ afterEach(async () => s?.close())
 
 const button = (name: string) => top(page).getByRole('button', { name, exact: true })
 const heading = (name: string) => top(page).locator('.step-header__title', { hasText: name })
-const dialog = (name: string) => page.getByRole('dialog', { name })
+const dialog = (name: string) => walkDialog(page, name)
 const field = (label: string) =>
   page.locator('.van-field:visible', {
     has: page.locator('.s-inputs__label', { hasText: new RegExp(`^${label}$`) }),
   })
-
-type Run = { mode: Mode; doubled: boolean; found: string[] }
-
-/** Audits what shows now and keeps what was found under the state's name. */
-async function audit(run: Run, state: string): Promise<void> {
-  await settle(page)
-  const problems = run.doubled ? await auditDoubled(page, run.mode) : await auditHere(s, run.mode)
-  for (const p of problems) run.found.push(`${state}: ${p}`)
-  // A11Y_SHOTS=dir keeps a picture of each state at doubled text, 320 px wide, to look at
-  const dir = process.env.A11Y_SHOTS
-  if (dir && run.doubled) {
-    await page.setViewportSize({ width: 320, height: 1600 })
-    await page.screenshot({
-      path: `${dir}/${run.mode}-${state.replace(/[^\w\u4e00-\u9fff]+/g, '_')}.png`,
-    })
-    await page.setViewportSize({ width: 375, height: 812 })
-  }
-}
-
-async function pick(run: Run, label: string, name: string): Promise<void> {
-  await top(page)
-    .getByRole('button', { name: new RegExp(`^${label}`) })
-    .click()
-  const picker = dialog(label)
-  await picker.waitFor()
-  await audit(run, `${label} picker`)
-  // the option may sit under the picker's fading mask: a tap reaches it there
-  await picker.getByRole('option', { name, exact: true }).dispatchEvent('click')
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await picker.waitFor({ state: 'hidden' })
-}
 
 /** From the confirmation's tick box through the face check to the result, auditing each. */
 async function submit(run: Run): Promise<void> {
@@ -77,13 +46,8 @@ async function begin(mode: Mode, doubled: boolean, address: string): Promise<Run
   if (doubled) await setTextScale(page, 200)
   await openPage(s, address)
   await idle(page)
-  return { mode, doubled, found: [] }
+  return { s, mode, doubled, found: [] }
 }
-
-const runs = modes.flatMap((mode) => [
-  { mode, doubled: false, name: `${mode} mode` },
-  { mode, doubled: true, name: `${mode} mode, doubled text` },
-])
 
 describe.each(runs)('$name', ({ mode, doubled }) => {
   it('the withdrawal for rent, every step', async () => {
