@@ -125,7 +125,7 @@ async function flowRows(): Promise<string[][]> {
   const rows = top(page).locator('.zhmx__row')
   const out: string[][] = []
   for (const r of await rows.all()) {
-    out.push((await r.locator('.zhmx__line span').allTextContents()).map((t) => t.trim()))
+    out.push((await r.locator('.zhmx__line > span').allTextContents()).map((t) => t.trim()))
   }
   return out
 }

@@ -30,6 +30,25 @@ describe('mended Vant names and references', () => {
     w.unmount()
   })
 
+  it('names the overlay only while a tap on it closes the popup', async () => {
+    stop = watchVantAria(document.body)
+    const closeable = ref(true)
+    const Host = defineComponent(
+      () => () => h(Popup, { show: true, closeOnClickOverlay: closeable.value }),
+    )
+    const w = mount(Host, { attachTo: document.body })
+    await settled()
+    const overlay = () => document.querySelector('.van-overlay')!
+    expect(overlay().getAttribute('aria-label')).toBe('关闭')
+    closeable.value = false
+    await settled()
+    expect([overlay().getAttribute('role'), overlay().getAttribute('aria-label')]).toEqual([
+      null,
+      null,
+    ])
+    w.unmount()
+  })
+
   it('keeps a name a page gave its own close icon', () => {
     document.body.innerHTML = '<i class="van-popup__close-icon" aria-label="关闭详情"></i>'
     stop = watchVantAria(document.body)

@@ -37,9 +37,21 @@ function mendColumn(list: HTMLElement): void {
   list.setAttribute('aria-label', columns.length > 1 ? `${title}第${at + 1}列` : title)
 }
 
+// attributes are only written when they change: the watch sees its own writes of a role
+function setOnce(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value)
+}
+
 function markOption(item: Element): void {
-  item.setAttribute('role', 'option')
-  item.setAttribute('aria-selected', String(item.classList.contains(OPTION_ON)))
+  setOnce(item, 'role', 'option')
+  setOnce(item, 'aria-selected', String(item.classList.contains(OPTION_ON)))
+}
+
+/** An overlay closes its popup when tapped only while it is a button: its name goes with it. */
+function mendOverlay(el: Element): void {
+  if (el.getAttribute('role') === 'button') {
+    if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', '关闭')
+  } else if (el.getAttribute('aria-label') === '关闭') el.removeAttribute('aria-label')
 }
 
 export function mendVantAria(root: ParentNode): void {
@@ -130,17 +142,19 @@ export function watchVantAria(root: HTMLElement = document.body): () => void {
           n.querySelectorAll<HTMLElement>('.van-popup').forEach((p) => popups.add(p))
         }
       } else if (el.matches(OPTION)) markOption(el)
+      else if (el.matches('.van-overlay')) mendOverlay(el)
       else if (el.matches('.van-popup')) popups.add(el)
     }
     if (added) mendVantAria(root)
     popups.forEach(followPopup)
   })
-  // the chosen option of a picker changes by its class only; a popup shows and hides by its style
+  // the chosen option of a picker changes by its class only, a popup shows and hides by its
+  // style, an overlay stops being a button while its popup is busy
   observer.observe(root, {
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ['class', 'style'],
+    attributeFilter: ['class', 'style', 'role'],
   })
   root.addEventListener('keydown', onKey)
   return () => {
