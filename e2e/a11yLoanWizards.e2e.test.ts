@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type AppSession } from './harness'
 import { idle } from './memberPages'
-import { awayFromRepaymentDay, centrePhone, loggedIn, passFace, top } from './loanSession'
+import { awayFromRepaymentDay, loggedIn, passFace, top } from './loanSession'
 import { CARE_KEY, setTextScale, type Mode } from './a11y'
 import { audit, dialog, pick, runs, type Run } from './wizardWalk'
 import type { DemoKey } from './memberPages'
@@ -31,7 +31,7 @@ async function begin(
   key: DemoKey,
   grzh: string,
 ): Promise<Run> {
-  page = await centrePhone(s)
+  page = await s.newPage()
   await awayFromRepaymentDay(s, page)
   if (doubled) await setTextScale(page, 200)
   await s.open(address, { ...loggedIn(s, key, grzh), [CARE_KEY]: mode === 'care' ? '1' : '0' })
