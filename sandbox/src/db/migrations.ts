@@ -33,6 +33,18 @@ export const migrations: string[][] = [
     "ALTER TABLE entrust_deductions ADD COLUMN jcyy TEXT NOT NULL DEFAULT ''",
     "ALTER TABLE repayment_account_changes ADD COLUMN bgyy TEXT NOT NULL DEFAULT ''",
   ],
+  // 3: the first answer to each submission key, per member and call, kept for a bounded time
+  [
+    `CREATE TABLE IF NOT EXISTS submission_keys (
+       member_id INTEGER NOT NULL,
+       path TEXT NOT NULL,
+       key TEXT NOT NULL,
+       answer TEXT NOT NULL,
+       created_at INTEGER NOT NULL,
+       PRIMARY KEY (member_id, path, key)
+     )`,
+    'CREATE INDEX IF NOT EXISTS submission_keys_age ON submission_keys (created_at)',
+  ],
 ]
 
 export function migrate(db: DB): void {

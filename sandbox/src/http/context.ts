@@ -48,6 +48,8 @@ export interface ServiceOptions {
   frameOrigins?: string[]
   /** origins of a centre the served app was built to call instead of this service */
   serviceOrigins?: string[]
+  /** how long the first answer to a submission key is kept (ms, default a day) */
+  submissionKeyTtlMs?: number
   /** how long a generated document stays on the file server */
   documentTtlMs?: number
   /** how long an upload no submitted application took stays on the file server */

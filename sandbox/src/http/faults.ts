@@ -1,5 +1,6 @@
 // Faults on demand, for tests only: per path a delay, an HTTP status, an envelope code,
-// an empty or malformed body, a dropped connection, or a reply with a body of the test's choice.
+// an empty or malformed body, a dropped connection (before or after the call was handled), or a
+// reply with a body of the test's choice.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 export interface Fault {
@@ -10,6 +11,8 @@ export interface Fault {
   message?: string
   body?: 'empty' | 'malformed' | 'html' | 'scalar' | 'no-code'
   drop?: boolean
+  /** the call is handled as usual (the centre stores what it was asked), then the answer is lost */
+  dropAnswer?: boolean
   /**
    * Answers with an envelope (code "0000000" unless `code` is given) carrying this body as it
    * is: any JSON value, or a text such as the JSON text of a business result.
@@ -17,6 +20,15 @@ export interface Fault {
   replyBody?: unknown
   /** how many requests it hits; unlimited when absent */
   times?: number
+}
+
+const dropAnswers = new WeakSet<FastifyRequest>()
+
+/** Cuts the connection instead of sending the answer of a request hit by `dropAnswer`. */
+export function dropsAnswer(req: FastifyRequest): boolean {
+  if (!dropAnswers.has(req)) return false
+  req.raw.socket.destroy()
+  return true
 }
 
 export class Faults {
@@ -43,6 +55,10 @@ export class Faults {
   /** Applies a fault; true when the reply has been taken over. */
   async apply(f: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+    if (f.dropAnswer) {
+      dropAnswers.add(req)
+      return false
+    }
     if (f.drop) {
       req.raw.socket.destroy()
       return true

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { checkpoint, openDb } from '../db'
 import { DEFAULT_SESSION_SETTINGS, Sessions } from '../auth/sessions'
-import { Faults } from './faults'
+import { Faults, dropsAnswer } from './faults'
 import type { Ctx, ServiceOptions } from './context'
 import { CODE_BAD_REQUEST, CODE_SERVER_ERROR, fail } from './envelope'
 import { contentRoutes } from '../routes/content'
@@ -118,6 +118,10 @@ export async function createServer(
     app.addHook('onRequest', async (req, reply) => {
       const f = ctx.faults.take(req.url.split('?')[0])
       if (f && (await ctx.faults.apply(f, req, reply))) return reply
+    })
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (dropsAnswer(req)) reply.hijack()
+      return payload
     })
     testingRoutes(app, ctx)
   }

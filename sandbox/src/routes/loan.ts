@@ -5,6 +5,7 @@ import { paths } from '@gjj/shared'
 import type { Ctx } from '../http/context'
 import { biz, cwxx } from '../http/envelope'
 import { memberCall } from '../http/input'
+import { submissionCall } from '../http/submissionKeys'
 import { checkPrepayment, prepay, trialAnswer } from '../domain/loan/prepayment'
 import { cancelEntrust, entrustInfo, signEntrust } from '../domain/loan/entrust'
 import { changeRepayAccount, repayAccount } from '../domain/loan/repayAccount'
@@ -18,7 +19,7 @@ export function loanRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   // the app shows `message` of a refused prepayment, so it carries the text too
-  memberCall(
+  submissionCall(
     app,
     ctx,
     paths.prepaymentchange,
@@ -30,18 +31,18 @@ export function loanRoutes(app: FastifyInstance, ctx: Ctx): void {
     done(entrustInfo(ctx, m, p), '查询成功'),
   )
 
-  memberCall(app, ctx, paths.entrustDeductionApply, (m, p) =>
+  submissionCall(app, ctx, paths.entrustDeductionApply, (m, p) =>
     done({ ywlsh: signEntrust(ctx, m, p) }, '签约成功'),
   )
 
-  memberCall(app, ctx, paths.contactEntrustDeductionApply, (m, p) => {
+  submissionCall(app, ctx, paths.contactEntrustDeductionApply, (m, p) => {
     cancelEntrust(ctx, m, p)
     return done(null, '')
   })
 
   memberCall(app, ctx, paths.repayAccountInfo, (m, p) => done(repayAccount(ctx, m, p), '查询成功'))
 
-  memberCall(app, ctx, paths.repayAccountInfoChange, (m, p) =>
+  submissionCall(app, ctx, paths.repayAccountInfoChange, (m, p) =>
     done({ ywlsh: changeRepayAccount(ctx, m, p) }, '还款账户变更成功'),
   )
 }

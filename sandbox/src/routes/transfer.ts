@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { paths } from '@gjj/shared'
 import type { Ctx } from '../http/context'
 import { biz } from '../http/envelope'
-import { memberCall } from '../http/input'
+import { submissionCall } from '../http/submissionKeys'
 import { ACCEPTED, applyTransfer, resumeTransfers, stopTransfers } from '../domain/transfer'
 
 export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
-  memberCall(app, ctx, paths.anotherPlaceTransfer, (m, p) => {
+  submissionCall(app, ctx, paths.anotherPlaceTransfer, (m, p) => {
     const ywlsh = applyTransfer(ctx, m, p)
     return biz({
       status: '0',

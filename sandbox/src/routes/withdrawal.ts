@@ -5,6 +5,7 @@ import { paths } from '@gjj/shared'
 import type { Ctx, Member } from '../http/context'
 import { biz, bizFail } from '../http/envelope'
 import { BadInput, memberCall, need } from '../http/input'
+import { submissionCall, submissionKey } from '../http/submissionKeys'
 import { ownAccount, sameMember } from '../domain/owner'
 import { verifyCaqm } from '../auth/ca'
 import {
@@ -98,8 +99,8 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: Ctx): void {
     return done(null, '银行卡校验通过')
   })
 
-  memberCall(app, ctx, paths.limitDrawHandle, (m, p) => {
-    const message = apply(ctx, m, p)
+  submissionCall(app, ctx, paths.limitDrawHandle, (m, p, req) => {
+    const message = apply(ctx, m, p, submissionKey(req) !== null)
     return biz({ status: '0', success: '01', msg: [], message })
   })
 }

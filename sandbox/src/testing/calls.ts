@@ -14,10 +14,11 @@ export async function call(
   path: string,
   body: unknown,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   const res = await fetch(service.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}), ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   })
   const envelope = (await res.json()) as Envelope<unknown>

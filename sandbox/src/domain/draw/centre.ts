@@ -28,7 +28,7 @@ type Params = Record<string, unknown>
 
 /** Default time the centre takes to decide an application. */
 export const DEFAULT_PROCESS_MS = 30_000
-/** A second identical request within this time is the same application. */
+/** A second identical request without a submission key within this time is the same application. */
 export const REPEAT_WINDOW_MS = 10_000
 
 export const COUNTER_FIRST = '每笔商业贷款首次提取需到柜台办理，第二次及以后可在线上办理'
@@ -392,17 +392,25 @@ function newSerial(ctx: Ctx): string {
   }
 }
 
-/** Stores an application; the answer text on success, refusals thrown as BadInput. */
-export function apply(ctx: Ctx, member: Member, p: Params): string {
+/**
+ * Stores an application; the answer text on success, refusals thrown as BadInput. A request
+ * with a submission key has its repeats answered by the key (`keyed`); one without is taken as
+ * a repeat when an identical one came in just before.
+ */
+export function apply(ctx: Ctx, member: Member, p: Params, keyed = false): string {
   const tqyy = reasonOf(p)
   const grzh = str(p, 'grzh')
   if (!grzh) throw new BadInput('请提供个人账号')
   const a = ownAccount(ctx, member, grzh)
   const print = fingerprint(p)
   const now = ctx.now()
-  const repeat = ctx.db
-    .prepare(`SELECT ywlsh, details FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT 5`)
-    .all(a.id) as Array<{ ywlsh: string; details: string }>
+  const repeat = keyed
+    ? []
+    : (ctx.db
+        .prepare(
+          `SELECT ywlsh, details FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT 5`,
+        )
+        .all(a.id) as Array<{ ywlsh: string; details: string }>)
   for (const r of repeat) {
     const d = JSON.parse(r.details) as { print?: string; at?: number }
     if (d.print === print && typeof d.at === 'number' && now - d.at < REPEAT_WINDOW_MS) {
