@@ -25,15 +25,27 @@ export function reportLoginExpired(path: string): void {
 
 export interface RequestError {
   message?: string
+  /** sent, but no answer came (dropped, timed out, offline): the centre may have acted on it */
+  noAnswer?: boolean
   [field: string]: unknown
 }
 
+/** A failure after which nobody knows whether the centre acted on the request. */
+export function isNoAnswer(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    (failure as { noAnswer?: unknown }).noAnswer === true
+  )
+}
+
+export interface PostOptions {
+  params?: Record<string, unknown>
+  headers?: Record<string, string>
+}
+
 export interface Client {
-  post<B = unknown>(
-    path: string,
-    body?: unknown,
-    options?: { params?: Record<string, unknown> },
-  ): Promise<Envelope<B>>
+  post<B = unknown>(path: string, body?: unknown, options?: PostOptions): Promise<Envelope<B>>
 }
 
 function isEnvelope(data: unknown): data is Envelope {
@@ -89,7 +101,7 @@ export function requestSet(): Client {
   let http: Promise<Http> | null = null
   const library = () => (http ??= loadLibrary().then(create))
   return {
-    post<B>(path: string, body: unknown = {}, options: { params?: Record<string, unknown> } = {}) {
+    post<B>(path: string, body: unknown = {}, options: PostOptions = {}) {
       const token = readToken()
       return library().then(
         ({ axios, instance }) =>
@@ -99,13 +111,18 @@ export function requestSet(): Client {
               baseURL: settings.serviceBase,
               timeout: settings.requestTimeout,
               params: options.params,
-              headers: token ? { token } : {},
+              headers: { ...options.headers, ...(token ? { token } : {}) },
             })
             .then(
               // the body's shape is the caller's to know: the service states it per call
               (res) => onReply(res) as Envelope<B> | Promise<never>,
               (err: unknown) =>
-                Promise.reject(axios.isAxiosError(err) ? { message: NETWORK_ERROR } : err),
+                Promise.reject(
+                  axios.isAxiosError(err)
+                    ? // with no reply at all the request may still have been acted on
+                      { message: NETWORK_ERROR, ...(err.response ? {} : { noAnswer: true }) }
+                    : err,
+                ),
             ),
         // the library could not be loaded: no connection
         () => Promise.reject({ message: NETWORK_ERROR }),

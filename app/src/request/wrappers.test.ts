@@ -175,7 +175,7 @@ describe('pattern C', () => {
   it('passes the HTTP client failure on as it is', async () => {
     answer(() => 'drop')
     const error = await failed(yw.Api_queryExtractApply({ grzh: 'g', ywlsh: 'y' }))
-    expect(error).toEqual({ message: NETWORK_ERROR })
+    expect(error).toEqual({ message: NETWORK_ERROR, noAnswer: true })
   })
 
   it('passes the expired-login envelope on as it is', async () => {

@@ -100,9 +100,10 @@ export function failureText(failure: unknown): string {
   return text(failure.message)
 }
 
-/** A new error carrying the failure's text (empty when it had none). */
+/** A new error carrying the failure's text (empty when it had none) and its `noAnswer`. */
 export function toError(failure: unknown): Error {
-  return new Error(failureText(failure))
+  const e = new Error(failureText(failure))
+  return isRecord(failure) && failure.noAnswer === true ? Object.assign(e, { noAnswer: true }) : e
 }
 
 /**

@@ -3,6 +3,7 @@ import { removeStorageSync } from '@/kit'
 import { settings } from '@/settings'
 import { builtInFast, builtInMenus, type FastEntry, type MenuGroup } from './menus'
 import { isNeedUp, openAppD, upMenus } from './menuActions'
+import type { Changed, Pending } from './refresh'
 
 /** The running version as the three numbers of the service's version records. */
 export function versionNumbers(name: string) {
@@ -120,6 +121,14 @@ export const useStore = defineStore('session', {
     },
     upLoanList(done?: (ok: boolean, list?: Row[]) => void): Promise<void> {
       return refresh().then((m) => m.upLoanList(this, done))
+    },
+    /** After an accepted transaction: fresh figures of what it changed. */
+    upAfterTransaction(changed: Changed): Promise<void> {
+      return refresh().then((m) => m.upAfterTransaction(this, changed))
+    },
+    /** After an accepted application the centre decides later: fresh figures once it has. */
+    upWhenDecided(pending: Pending): Promise<void> {
+      return refresh().then((m) => m.upWhenDecided(this, pending))
     },
     /** For pages that show the member's figures, each time they are shown. */
     upFailedMemberData(): Promise<void> {

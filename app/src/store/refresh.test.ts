@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { paths } from '@gjj/shared'
 import { getStorageSync, setStorageSync } from '@/kit'
+import { todayText } from '@/static/js/utils/clock'
 import { useStore } from './index'
 
 const login = { idNum: '110101199001011234', grzh: 'G1', dwzh: 'D1', certSubjectId: 'c' }
@@ -278,5 +279,83 @@ describe('asking again for figures a failed refresh left empty', () => {
     answer(() => rows({ stateid: 'L1' }))
     await store.upFailedMemberData()
     expect(sent).toEqual([])
+  })
+})
+
+describe('fresh figures after a transaction', () => {
+  it.each([
+    ['records', { records: true }, [paths.perInfoList, paths.perAccountInfoList]],
+    ['loans', { loans: true }, [paths.perLoanList]],
+  ])('asks anew for the %s it changed', async (_n, changed, asked) => {
+    const store = loggedIn()
+    answerByPath({
+      [paths.perInfoList]: rows({ xingming: '甲' }),
+      [paths.perAccountInfoList]: rows({ grzhye: '90.00' }),
+      [paths.perLoanList]: rows({ dkzh: 'L1', dkzt: '还清' }),
+    })
+    await store.upAfterTransaction(changed)
+    expect(urls()).toEqual(asked)
+  })
+
+  it('asks again after a refresh that was under way, whose answer may predate the change', async () => {
+    const store = loggedIn()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let n = 0
+    answer(async (req) => {
+      if (req.url !== paths.perLoanList) return rows({})
+      n += 1
+      if (n === 1) await held
+      return rows({ dkzh: 'L1', dkzt: n === 1 ? '还款中' : '还清' })
+    })
+    const before = store.upLoanList()
+    const after = store.upAfterTransaction({ loans: true })
+    await vi.waitFor(() => expect(n).toBe(1))
+    release()
+    await Promise.all([before, after])
+    expect(urls()).toEqual([paths.perLoanList, paths.perLoanList])
+    expect(store.loan.data).toEqual([{ dkzh: 'L1', dkzt: '还清' }])
+  })
+
+  it('asks nothing without a login', async () => {
+    answer(() => rows({}))
+    const store = useStore()
+    await store.upAfterTransaction({ records: true, loans: true })
+    expect(sent).toEqual([])
+  })
+})
+
+describe('fresh figures once a pending application is decided', () => {
+  const today = todayText()
+  const history = (ywzt: string) =>
+    rows(
+      { ywlx: '106', ywrq: today, ywzt, ywlsh: 'TQ1' },
+      { ywlx: '101', ywrq: today, ywzt: '已入账', ywlsh: 'X' },
+    )
+
+  it('refreshes the records when the state of the day’s application changes, then stops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const store = loggedIn()
+      const { upWhenDecided } = await import('./refresh')
+      let state = '审核中'
+      answerByPath({
+        [paths.perHisBusinessList]: () => history(state),
+        [paths.perInfoList]: rows({ xingming: '甲' }),
+        [paths.perAccountInfoList]: rows({ grzhye: '0.00' }),
+      })
+      upWhenDecided(store, { grzh: 'G1', types: ['106', '107'] }, { everyMs: 1000, forMs: 60_000 })
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(urls().filter((u) => u !== paths.perHisBusinessList)).toEqual([])
+      state = '已办结'
+      await vi.advanceTimersByTimeAsync(1000)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(urls()).toContain(paths.perAccountInfoList)
+      const count = sent.length
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(sent.length).toBe(count)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -2,9 +2,14 @@
 // only an envelope with the code "9999999" and no business result ends the login.
 import { BIZ_STATUS_OK, CODE_NO_DATA, isRecord, type Envelope } from '@gjj/shared'
 import { getStorageSync } from '@/kit'
-import { Api_perAccountInfoList, Api_perInfoList } from '@/request/modules/loginYw'
+import {
+  Api_perAccountInfoList,
+  Api_perHisBusinessList,
+  Api_perInfoList,
+} from '@/request/modules/loginYw'
 import { Api_perLoanList } from '@/request/modules/loanList'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
+import { todayText } from '@/static/js/utils/clock'
 import type { Row } from './index'
 import type { LoanDone, StoreLike } from './types'
 
@@ -153,4 +158,107 @@ export async function upFailedMemberData(store: StoreLike): Promise<void> {
   else if (f.accInfo && isEmpty(store.accInfo.data)) runs.push(store.upDataUserAccInfo())
   if (f.loan && isEmpty(store.loan.data)) runs.push(store.upLoanList())
   await Promise.all(runs)
+}
+
+/** What an accepted transaction changed at the centre. */
+export interface Changed {
+  /** the personal record and the account summary (balances, states) */
+  records?: boolean
+  loans?: boolean
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Starts `run` once `busy` is over: a refresh under way may have been answered before the change. */
+async function freshRun(busy: () => boolean, run: () => Promise<void>): Promise<void> {
+  while (busy()) await pause(100)
+  await run()
+}
+
+/** Fetches anew what an accepted transaction changed, also when a refresh was under way. */
+export async function upAfterTransaction(store: StoreLike, changed: Changed): Promise<void> {
+  if (!store.isLogin) return
+  const runs: Promise<void>[] = []
+  if (changed.records) {
+    runs.push(
+      freshRun(
+        () => store.info.loading || store.accInfo.loading,
+        () => store.upDataUserInfo(),
+      ),
+    )
+  }
+  if (changed.loans)
+    runs.push(
+      freshRun(
+        () => store.loan.loading,
+        () => store.upLoanList(),
+      ),
+    )
+  await Promise.all(runs)
+}
+
+/** An application the centre decides later: where its business history is, and its types. */
+export interface Pending {
+  grzh: string
+  types: string[]
+}
+
+export interface DecisionWatch {
+  /** time between two looks at the history (ms) */
+  everyMs: number
+  /** how long to keep looking (ms) */
+  forMs: number
+}
+
+export const DECISION_WATCH: DecisionWatch = { everyMs: 15_000, forMs: 30 * 60_000 }
+
+const watches = new Map<string, ReturnType<typeof setTimeout>>()
+
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/**
+ * Watches the business history after an accepted application: when the state of one of that
+ * day's applications of these types changes (the centre decided it), the member's records are
+ * fetched anew. The states are compared with what they were right after the application, so
+ * no state text of the centre's is assumed.
+ */
+export function upWhenDecided(
+  store: StoreLike,
+  awaited: Pending,
+  watch: DecisionWatch = DECISION_WATCH,
+): void {
+  const id = `${awaited.grzh}\n${awaited.types.join(',')}`
+  clearTimeout(watches.get(id))
+  const today = todayText()
+  const until = Date.now() + watch.forMs
+  let states: Map<string, string> | null = null
+  const look = async () => {
+    watches.delete(id)
+    if (!store.isLogin || Date.now() > until) return
+    let rows: Row[] | null = null
+    try {
+      rows = await Api_perHisBusinessList({ grzh: awaited.grzh })
+    } catch {
+      // asked again at the next look
+    }
+    if (rows) {
+      const now = new Map(
+        (Array.isArray(rows) ? rows : [])
+          .filter((r) => textOf(r.ywrq) === today && awaited.types.includes(textOf(r.ywlx).trim()))
+          .map((r) => [textOf(r.ywlsh), textOf(r.ywzt)] as const),
+      )
+      if (!states) states = now
+      else {
+        const decided = [...states].filter(([k, v]) => now.has(k) && now.get(k) !== v)
+        for (const [k] of decided) states.delete(k)
+        if (decided.length) await upAfterTransaction(store, { records: true })
+      }
+      if (states.size === 0) return
+    }
+    watches.set(
+      id,
+      setTimeout(() => void look(), watch.everyMs),
+    )
+  }
+  void look()
 }

@@ -7,6 +7,8 @@ export interface SentRequest {
   body: unknown
   token: string | undefined
   params: unknown
+  /** the submission key header, when one was sent */
+  submissionKey?: string
 }
 
 /** An HTTP reply (status 200 unless given) or a dropped connection. */
@@ -45,11 +47,13 @@ export const bizReply = (result: object) => envelope('0000000', JSON.stringify(r
 axios.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
   const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data
   const token = config.headers.get('token')
+  const key = config.headers.get('x-submission-key')
   const req: SentRequest = {
     url: config.url ?? '',
     body,
     token: typeof token === 'string' ? token : undefined,
     params: config.params,
+    ...(typeof key === 'string' ? { submissionKey: key } : {}),
   }
   sent.push(req)
   const reply = await handler(req)

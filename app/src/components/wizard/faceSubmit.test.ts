@@ -10,6 +10,7 @@ import {
   type PageContext,
 } from '@/kit'
 import { useFaceSubmit, type FaceSubmitOptions, type Outcome } from './faceSubmit'
+import { unknownOutcome } from './outcome'
 import End from '../end.vue'
 
 const face = vi.hoisted(() => ({ verify: vi.fn() }))
@@ -114,18 +115,28 @@ describe('useFaceSubmit', () => {
     expect(results).toEqual([{ success: true, message: '申请已提交' }])
   })
 
-  it('ends as a failure when the connection goes while sending', async () => {
+  it.each([
+    ['the client had no answer', { message: '网络连接出现问题，请稍后重试。', noAnswer: true }],
+    ['a converted error had no answer', Object.assign(new Error('x'), { noAnswer: true })],
+  ])('ends as an unknown outcome, never a failure, when %s', async (_n, err) => {
+    const { results, api } = host({ submit: () => Promise.reject(err), checkPlace: '贷款信息' })
+    await api().start()
+    expect(results).toEqual([unknownOutcome('贷款信息')])
+    expect(results[0].message).toContain('可能已被中心受理')
+  })
+
+  it('ends as an unknown outcome when the connection goes while sending', async () => {
     const { results, api } = host({ submit: () => new Promise(() => {}) })
     const run = api().start()
     await flushPromises()
     expect(api().busy.value).toBe(true)
     window.dispatchEvent(new Event('offline'))
     await run
-    expect(results).toEqual([{ success: false, message: '提取办理异常，请稍后重试！' }])
+    expect(results).toEqual([unknownOutcome()])
     expect(api().busy.value).toBe(false)
   })
 
-  it('ends as a failure when the app comes back and the call still hangs', async () => {
+  it('ends as an unknown outcome when the app comes back and the call still hangs', async () => {
     vi.useFakeTimers()
     const { results, ctx, api } = host({ submit: () => new Promise(() => {}) })
     const run = api().start()
@@ -136,7 +147,7 @@ describe('useFaceSubmit', () => {
     firePageShow(ctx)
     await vi.advanceTimersByTimeAsync(3000)
     await run
-    expect(results).toEqual([{ success: false, message: '提取办理异常，请稍后重试！' }])
+    expect(results).toEqual([unknownOutcome()])
   })
 
   it('keeps the real outcome when the call answers soon after the app came back', async () => {
@@ -162,7 +173,7 @@ describe('useFaceSubmit', () => {
     const run = api().start()
     await vi.advanceTimersByTimeAsync(75_000)
     await run
-    expect(results).toEqual([{ success: false, message: '提取办理异常，请稍后重试！' }])
+    expect(results).toEqual([unknownOutcome()])
   })
 })
 
@@ -175,6 +186,13 @@ describe('end', () => {
     [{ success: false }, '办理失败', ['返回首页']],
     [{ success: false, showBack: true, typeTitle: '申请' }, '申请失败', ['重新申请', '返回首页']],
     [{ success: true, showBack: true, typeTitle: '申请' }, '申请成功', ['返回首页']],
+    [{ unknown: true }, '办理结果待确认', ['返回首页']],
+    [
+      { unknown: true, showBack: true, typeTitle: '申请' },
+      '申请结果待确认',
+      ['重新申请', '返回首页'],
+    ],
+    [{ unknown: true, taken: true, showBack: true }, '中心已受理', ['返回首页']],
   ])('%j shows %s and %j', (props, title, buttons) => {
     const w = mountEnd(props)
     expect(w.find('.end__title').text()).toBe(title)

@@ -1,14 +1,14 @@
 // The face-checked submission: explain, check the face, submit once, report the outcome.
-// A second tap while one is under way does nothing; a submission cut off by a lost
-// connection or by the app going away ends as a failure instead of waiting forever.
+// A second tap while one is under way does nothing. A submission that got no answer (a lost
+// connection, no reply in time, the app gone away meanwhile) may still have been taken by the
+// centre: it ends as an unknown outcome, never as a failure.
 import { onBeforeUnmount, ref } from 'vue'
 import { onHide, onShow, showModal } from '@/kit'
 import { onlyFaceVerify, type FaceVerifyResult } from '@/request/modules/face'
+import { isNoAnswer } from '@/request/requestSet'
+import { unknownOutcome, type Outcome } from './outcome'
 
-export interface Outcome {
-  success: boolean
-  message: string
-}
+export type { Outcome } from './outcome'
 
 export interface FaceSubmitOptions {
   /** the explanation; resolves true when the member goes on (dialog or the wizard's own sheet) */
@@ -20,6 +20,8 @@ export interface FaceSubmitOptions {
   fallback: string
   /** text of a success when the call gives none */
   successText?: string
+  /** where the member sees whether the centre took it, when no answer came */
+  checkPlace?: string
   onResult: (outcome: Outcome) => void
   /** time after which a submission still running counts as failed (ms) */
   watchdogMs?: number
@@ -45,7 +47,7 @@ export function useFaceSubmit(opts: FaceSubmitOptions) {
   let hiddenWhileSending = false
   let graceTimer: ReturnType<typeof setTimeout> | undefined
 
-  const interrupt = () => cut?.(new Error(''))
+  const interrupt = () => cut?.(Object.assign(new Error(''), { noAnswer: true }))
   const onOffline = () => interrupt()
   if (typeof window !== 'undefined') window.addEventListener('offline', onOffline)
   onHide(() => {
@@ -63,7 +65,7 @@ export function useFaceSubmit(opts: FaceSubmitOptions) {
 
   function send(face: FaceVerifyResult): Promise<string | undefined> {
     return new Promise((resolve, reject) => {
-      const watchdog = setTimeout(() => reject(new Error('')), opts.watchdogMs ?? 75_000)
+      const watchdog = setTimeout(interrupt, opts.watchdogMs ?? 75_000)
       const settle = () => {
         clearTimeout(watchdog)
         clearTimeout(graceTimer)
@@ -105,7 +107,9 @@ export function useFaceSubmit(opts: FaceSubmitOptions) {
         const text = await send(face)
         outcome = { success: true, message: text || opts.successText || '' }
       } catch (e) {
-        outcome = { success: false, message: errorText(e) || opts.fallback }
+        outcome = isNoAnswer(e)
+          ? unknownOutcome(opts.checkPlace)
+          : { success: false, message: errorText(e) || opts.fallback }
       }
       opts.onResult(outcome)
     } finally {

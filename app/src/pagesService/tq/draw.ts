@@ -16,6 +16,7 @@ import {
 import { useWizardStep } from '@/components/wizard/wizard'
 import { NOT_SHOWN, usePageCall } from '@/components/usePageCall'
 import { explainByModal, useFaceSubmit } from '@/components/wizard/faceSubmit'
+import { WITHDRAWAL_TYPES } from '@/components/wizard/outcome'
 import {
   PAYEE_BANKS,
   accountPanel,
@@ -363,8 +364,18 @@ export function useDrawConfirm(back: number) {
       }),
     fallback: DRAW_FAILED,
     onResult: (o) => {
-      toNext(8, { success: o.success, message: o.message })
-      if (o.success) void store.upDataUserInfo()
+      const ask = { grzh: String(valueOf(inputsAcc.grzh) ?? ''), types: WITHDRAWAL_TYPES }
+      // every key the result reads is written, so nothing of an earlier run is shown
+      toNext(8, {
+        success: o.success,
+        message: o.message,
+        unknown: o.unknown === true,
+        ask: o.unknown ? ask : null,
+      })
+      if (o.success) {
+        void store.upAfterTransaction({ records: true })
+        void store.upWhenDecided(ask)
+      }
     },
   })
 

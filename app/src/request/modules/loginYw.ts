@@ -1,6 +1,7 @@
 // The member's own operations at the centre's back office.
 import { paths, type BizResult } from '@gjj/shared'
 import { requestSet } from '../requestSet'
+import { withSubmissionKey } from '../submissionKey'
 import {
   cancelDeductionJudge,
   centresJudge,
@@ -25,6 +26,10 @@ type Value = string | number
 
 const post = (path: string, data: Params | undefined, fixed?: Params) => () =>
   http.post<string>(path, paramShape(data, fixed))
+
+/** An application: sent with its key, which a repeat of the same application repeats. */
+const submission = (path: string, data: Params) => () =>
+  withSubmissionKey(path, data, (headers) => http.post<string>(path, paramShape(data), { headers }))
 
 const signed = (path: string, data: Params | undefined) => () =>
   VZCA_PostWithData(path, paramShape(data))
@@ -204,7 +209,7 @@ export function Api_addPerAuthorize(data: AuthorizeParams): Promise<unknown> {
 }
 
 export function Api_anotherPlaceTransfer(data: TransferParams): Promise<BizResult> {
-  return patternC(post(paths.anotherPlaceTransfer, data))
+  return patternC(submission(paths.anotherPlaceTransfer, data))
 }
 
 export function Api_checkBankAccount(data: BankAccountParams): Promise<BizResult> {
@@ -212,11 +217,11 @@ export function Api_checkBankAccount(data: BankAccountParams): Promise<BizResult
 }
 
 export function Api_contactEntrustDeductionApply(data: CancelDeductionParams): Promise<void> {
-  return ownRule(post(paths.contactEntrustDeductionApply, data), cancelDeductionJudge)
+  return ownRule(submission(paths.contactEntrustDeductionApply, data), cancelDeductionJudge)
 }
 
 export function Api_entrustDeductionApply(data: DeductionApplyParams): Promise<void> {
-  return patternB(post(paths.entrustDeductionApply, data), { value: () => undefined })
+  return patternB(submission(paths.entrustDeductionApply, data), { value: () => undefined })
 }
 
 export function Api_entrustDeductionInfo(data: DeductionInfoParams): Promise<DeductionInfo> {
@@ -235,7 +240,7 @@ export function Api_limitDrawCalc(data: DrawCalcParams): Promise<DrawCalcResult>
 
 /** Succeeds with the service's confirmation text. */
 export function Api_limitDrawHandle(data: DrawHandleParams): Promise<string | undefined> {
-  return patternB(post(paths.limitDrawHandle, data), {
+  return patternB(submission(paths.limitDrawHandle, data), {
     flag: 'success',
     value: (b) => b.message,
   })
@@ -273,7 +278,7 @@ export function Api_prepaymenttrial(data: PrepayTrialParams): Promise<PrepayTria
 }
 
 export function Api_prepaymentchange(data: PrepayChangeParams): Promise<BizResult> {
-  return ownRule(post(paths.prepaymentchange, data), prepaymentJudge)
+  return ownRule(submission(paths.prepaymentchange, data), prepaymentJudge)
 }
 
 export function Api_queryExtractApply(data: ExtractApplyParams): Promise<BizResult> {
@@ -288,7 +293,7 @@ export function Api_repayAccountInfo(data: LoanParams): Promise<Row> {
 }
 
 export function Api_repayAccountInfoChange(data: RepayChangeParams): Promise<BizResult> {
-  return patternC(post(paths.repayAccountInfoChange, data))
+  return patternC(submission(paths.repayAccountInfoChange, data))
 }
 
 export function Api_perAccountDetailNoPaging(data: FlowParams): Promise<BizEnvelope> {
