@@ -21,7 +21,11 @@ const DRAW = {
 }
 const draw = (over: Record<string, unknown> = {}) =>
   yw.Api_limitDrawHandle({ ...DRAW, ...over } as Parameters<typeof yw.Api_limitDrawHandle>[0])
-const settle = (p: Promise<unknown>) => p.then(() => 'ok', (e: unknown) => e)
+const settle = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: unknown) => e,
+  )
 const keys = () => sent.map((r) => r.submissionKey)
 const accepted = () => bizReply({ success: '01', message: '已受理' })
 

@@ -13,7 +13,7 @@ beforeEach(() => {
   setStorageSync('token', 't0k')
 })
 
-const ask = { grzh: '101000012301', types: WITHDRAWAL_TYPES }
+const ask = { grzh: '101000012301', types: WITHDRAWAL_TYPES, known: ['TQ0'] }
 const history = (...rows: object[]) => bizReply({ status: '0', result: rows })
 
 async function shown(reply: Parameters<typeof answerByPath>[0][string], withAsk = true) {
@@ -27,7 +27,7 @@ async function shown(reply: Parameters<typeof answerByPath>[0][string], withAsk 
 }
 
 describe('the result of a submission that got no answer', () => {
-  it('says that the centre has it when today’s application is in its records', async () => {
+  it('says that the centre has it when a new application is in its records', async () => {
     const r = await shown(
       history(
         { ywlx: '101', ywrq: todayText(), ywzt: '已入账', ywlsh: 'JC1' },

@@ -25,6 +25,7 @@ vi.mock('@/request/modules/loginYw', () => ({
   Api_limitDrawCalc: api.calc,
   Api_checkBankAccount: api.card,
   Api_limitDrawHandle: api.handle,
+  Api_perHisBusinessList: () => Promise.resolve([]),
 }))
 vi.mock('@/request/modules/face', () => ({ onlyFaceVerify: api.face }))
 vi.mock('@/kit', async (orig) => ({

@@ -17,6 +17,7 @@ import { useWizardStep } from '@/components/wizard/wizard'
 import { NOT_SHOWN, usePageCall } from '@/components/usePageCall'
 import { explainByModal, useFaceSubmit } from '@/components/wizard/faceSubmit'
 import { WITHDRAWAL_TYPES } from '@/components/wizard/outcome'
+import { useHistorySnapshot } from '@/components/wizard/historySnapshot'
 import {
   PAYEE_BANKS,
   accountPanel,
@@ -332,6 +333,8 @@ export function useDrawConfirm(back: number) {
   const active = st.active as Reason
   const loan = shallowRef(st.inputsLoan as DescriptorSet | undefined)
   const ticked = ref(false)
+  const grzh = String(valueOf(inputsAcc.grzh) ?? '')
+  const askLater = useHistorySnapshot(grzh, WITHDRAWAL_TYPES)
 
   function request(): Record<string, unknown> {
     const form = valuesOf(inputs)
@@ -364,17 +367,16 @@ export function useDrawConfirm(back: number) {
       }),
     fallback: DRAW_FAILED,
     onResult: (o) => {
-      const ask = { grzh: String(valueOf(inputsAcc.grzh) ?? ''), types: WITHDRAWAL_TYPES }
       // every key the result reads is written, so nothing of an earlier run is shown
       toNext(8, {
         success: o.success,
         message: o.message,
         unknown: o.unknown === true,
-        ask: o.unknown ? ask : null,
+        ask: o.unknown ? askLater() : null,
       })
       if (o.success) {
         void store.upAfterTransaction({ records: true })
-        void store.upWhenDecided(ask)
+        void store.upWhenDecided({ grzh, types: WITHDRAWAL_TYPES })
       }
     },
   })

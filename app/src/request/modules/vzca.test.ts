@@ -241,7 +241,10 @@ describe('VZCA_PostWithData', () => {
     storeLogin()
     certService({ [url]: 'drop' })
     const body = { extParam: { grzh: 'g' } as Record<string, unknown> }
-    await expect(VZCA_PostWithData(url, body)).rejects.toEqual({ message: NETWORK_ERROR, noAnswer: true })
+    await expect(VZCA_PostWithData(url, body)).rejects.toEqual({
+      message: NETWORK_ERROR,
+      noAnswer: true,
+    })
     expect(body.extParam.caqm).toMatchObject({ cert: 'Q0VSVA==' })
   })
 
@@ -249,7 +252,10 @@ describe('VZCA_PostWithData', () => {
     storeLogin()
     certService({ [url]: 'drop' })
     const body = { extParam: { grzh: 'g' } as Record<string, unknown> }
-    await expect(VZCA_PostWithData(url, body)).rejects.toEqual({ message: NETWORK_ERROR, noAnswer: true })
+    await expect(VZCA_PostWithData(url, body)).rejects.toEqual({
+      message: NETWORK_ERROR,
+      noAnswer: true,
+    })
     certService({ [url]: bizReply({ status: '0' }) })
     await VZCA_PostWithData(url, body)
     const signedText = '{"extParam":{"grzh":"g"}}'

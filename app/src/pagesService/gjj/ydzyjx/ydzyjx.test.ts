@@ -16,11 +16,16 @@ const api = vi.hoisted(() => ({ centres: vi.fn(), transfer: vi.fn() }))
 vi.mock('@/request/modules/loginYw', () => ({
   Api_getCenters: api.centres,
   Api_anotherPlaceTransfer: api.transfer,
+  Api_perHisBusinessList: () => Promise.resolve([]),
 }))
 const face = vi.hoisted(() => ({ verify: vi.fn() }))
 vi.mock('@/request/modules/face', () => ({ onlyFaceVerify: face.verify }))
 const refresh = vi.hoisted(() => ({ info: vi.fn() }))
-vi.mock('@/store/refresh', () => ({ upDataUserInfo: refresh.info }))
+vi.mock('@/store/refresh', () => ({
+  upDataUserInfo: refresh.info,
+  upAfterTransaction: vi.fn(),
+  upWhenDecided: vi.fn(),
+}))
 
 const { default: Transfer } = await import('./ydzyjx.vue')
 
