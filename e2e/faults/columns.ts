@@ -15,6 +15,8 @@ export const COLUMNS = [
   'expired',
   'fieldless',
   'left',
+  /** the service handles the call (a submission is stored), then the answer is lost */
+  'droppedAfterStored',
 ] as const
 export type Column = (typeof COLUMNS)[number]
 
@@ -26,6 +28,11 @@ export const EXPIRED_TEXT = '登录已失效，请重新登录'
 export const SLOW_MS = 12_000
 /** the `left` column's line drops this late: time for the member to leave first */
 export const LEFT_MS = 3_000
+/** what the result of a submission says when no answer came */
+export const UNKNOWN_TEXT =
+  '网络连接中断，未收到中心的答复，您的申请可能已被中心受理。请先在“个人历史业务”中查看办理结果，确认未受理后再重新办理。'
+/** and once the centre's records show the application */
+export const TAKEN_TEXT = '网络连接中断，未收到中心的答复，但中心的业务记录显示已收到您的申请。'
 
 /**
  * The fault of a column; `fieldless` is the row's body without the fields its screen reads;
@@ -60,5 +67,7 @@ export function faultOf(column: Column, fieldless: unknown): Omit<Fault, 'path'>
     case 'left':
       // a late failure: what would open a dialog over whatever the member went to
       return { delayMs: LEFT_MS, status: 500 }
+    case 'droppedAfterStored':
+      return { dropAnswer: true }
   }
 }

@@ -1,7 +1,7 @@
 // Matrix rows of the withdrawal wizards: the calculation, the card check, the submission, the
 // commercial-loan list and the bank authorisation.
 import { paths } from '@gjj/shared'
-import { BUSY_TEXT, NETWORK } from './columns'
+import { BUSY_TEXT, NETWORK, TAKEN_TEXT, UNKNOWN_TEXT } from './columns'
 import type { Cell } from './cell'
 import type { Outcome, Row } from './rows'
 
@@ -150,7 +150,9 @@ export const drawRows: Row[] = [
     fieldless: JSON.stringify({ success: '01' }),
     // a failed submission ends on the result screen, never in a dialog
     expect: {
-      drop: failed(NETWORK),
+      // no answer: the centre may have it, and its records tell
+      drop: { result: '办理结果待确认', message: UNKNOWN_TEXT, check: '暂未查到' },
+      droppedAfterStored: { result: '中心已受理', message: TAKEN_TEXT, check: '业务流水号TQ' },
       http500: failed(NETWORK),
       http201: failed(DRAW_FAILED),
       emptyBody: failed(DRAW_FAILED),

@@ -103,6 +103,9 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
     const message = (await end.locator('.end__message').textContent()) ?? ''
     c.expect(message).toBe(outcome.message)
     for (const bad of BAD_TEXTS) c.expect(message).not.toContain(bad)
+    if (outcome.check) {
+      await c.until(() => end.locator('.centre-check').textContent()).toContain(outcome.check)
+    }
     retry = false
   } else if ('silent' in outcome) {
     await c.replied(row.path)

@@ -18,8 +18,11 @@ export type Outcome =
   | { silent: string; endsLogin?: boolean }
   /** the action goes through as without the fault */
   | { succeeds: true; why?: string }
-  /** a wizard's result screen with this title and message: the submission is over */
-  | { result: string; message: string }
+  /**
+   * a wizard's result screen with this title and message: the submission is over; `check`: what
+   * the screen found in the centre's records afterwards
+   */
+  | { result: string; message: string; check?: string }
   /** the member left before the answer: afterwards nothing is shown and nothing is busy */
   | { left: true }
 
@@ -50,6 +53,8 @@ export function outcomeOf(row: Row, column: Column): Outcome {
   if (own) return own
   if (column === 'slow') return { succeeds: true }
   if (column === 'left') return { left: true }
+  // the member sees a lost answer alike, whatever the service did before it was lost
+  if (column === 'droppedAfterStored') return outcomeOf(row, 'drop')
   if ('silent' in row.kind) {
     return column === 'expired' ? { login: true } : { silent: row.kind.silent }
   }

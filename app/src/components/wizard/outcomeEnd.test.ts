@@ -1,14 +1,16 @@
 import { answerByPath, bizReply } from '@test/fakeHttp'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { paths } from '@gjj/shared'
 import { setStorageSync } from '@/kit'
 import { todayText } from '@/static/js/utils/clock'
 import OutcomeEnd from './outcomeEnd.vue'
-import { unknownOutcome, WITHDRAWAL_TYPES } from './outcome'
+import { TAKEN_TEXT, unknownOutcome, WITHDRAWAL_TYPES } from './outcome'
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   localStorage.clear()
   setStorageSync('token', 't0k')
 })
@@ -23,7 +25,11 @@ async function shown(reply: Parameters<typeof answerByPath>[0][string], withAsk 
     global: { plugins: [Vant] },
   })
   await flushPromises()
-  return { title: w.find('.end__title').text(), text: w.text() }
+  return {
+    title: w.find('.end__title').text(),
+    message: w.find('.end__message').text(),
+    text: w.text(),
+  }
 }
 
 describe('the result of a submission that got no answer', () => {
@@ -35,6 +41,7 @@ describe('the result of a submission that got no answer', () => {
       ),
     )
     expect(r.title).toBe('中心已受理')
+    expect(r.message).toBe(TAKEN_TEXT)
     expect(r.text).toContain('TQ20260101000001')
     expect(r.text).toContain('审核中')
     expect(r.text).toContain('请勿重复办理')
@@ -50,7 +57,7 @@ describe('the result of a submission that got no answer', () => {
   ])('stays unknown when the records show %s', async (_n, reply, line) => {
     const r = await shown(reply)
     expect(r.title).toBe('办理结果待确认')
-    expect(r.text).toContain('可能已被中心受理')
+    expect(r.message).toContain('可能已被中心受理')
     expect(r.text).toContain(line)
   })
 

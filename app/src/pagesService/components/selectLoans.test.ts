@@ -147,14 +147,31 @@ describe('selectLoans', () => {
     expect(w.emitted('empty')).toHaveLength(1)
   })
 
-  it('decides again whenever the store finishes loading while it exists', async () => {
+  it('decides when a load it waits for finishes, whoever started it', async () => {
     const store = useStore()
     const w = mountPicker()
     store.loan.loading = true
     await flushPromises()
+    api(w).getLoanInfo()
     store.setLoanList([loan('A'), loan('B')])
     await flushPromises()
     expect(document.body.querySelectorAll('.select-loans__card')).toHaveLength(2)
+    expect(w.emitted('empty')).toBeUndefined()
+  })
+
+  it('chooses nothing when the loans are fetched anew after the host has its loan', async () => {
+    const store = useStore()
+    store.setLoanList([loan('A')])
+    const w = mountPicker()
+    api(w).getLoanInfo()
+    await flushPromises()
+    expect(w.emitted('choose')).toHaveLength(1)
+    // a refresh after a transaction, with the picker hidden behind later steps
+    store.loan.loading = true
+    await flushPromises()
+    store.setLoanList([loan('A', '80')])
+    await flushPromises()
+    expect(w.emitted('choose')).toHaveLength(1)
     expect(w.emitted('empty')).toBeUndefined()
   })
 })
