@@ -182,22 +182,30 @@ describe('reply rules', () => {
   })
 
   it.each([
-    ['a dropped connection', { drop: true }],
-    ['HTTP 404', { status: 404 }],
-    ['HTTP 500', { status: 500 }],
-    ['an HTML error page', { body: 'html' as const }],
-    ['a reply that is not JSON', { body: 'malformed' as const }],
-    ['a JSON scalar', { body: 'scalar' as const }],
-    ['an envelope without code', { body: 'no-code' as const }],
-  ])('fails with the network text for %s', async (_what, fault) => {
+    // no reply at all: the request may have been acted on
+    ['a dropped connection', { drop: true }, true],
+    ['an answer lost after the call was handled', { dropAnswer: true }, true],
+    ['HTTP 404', { status: 404 }, false],
+    ['HTTP 500', { status: 500 }, false],
+    ['an HTML error page', { body: 'html' as const }, false],
+    ['a reply that is not JSON', { body: 'malformed' as const }, false],
+    ['a JSON scalar', { body: 'scalar' as const }, false],
+    ['an envelope without code', { body: 'no-code' as const }, false],
+  ])('fails with the network text for %s', async (_what, fault, noAnswer) => {
     service.fault({ path: paths.selectAll, ...fault })
-    await expect(client.post(paths.selectAll, {})).rejects.toEqual({ message: NETWORK_ERROR })
+    await expect(client.post(paths.selectAll, {})).rejects.toEqual({
+      message: NETWORK_ERROR,
+      ...(noAnswer ? { noAnswer: true } : {}),
+    })
   })
 
-  it('fails with the network text on a time-out', async () => {
+  it('fails with the network text on a time-out, as a request without an answer', async () => {
     settings.requestTimeout = 300
     service.fault({ path: paths.selectAll, delayMs: 1000 })
-    await expect(client.post(paths.selectAll, {})).rejects.toEqual({ message: NETWORK_ERROR })
+    await expect(client.post(paths.selectAll, {})).rejects.toEqual({
+      message: NETWORK_ERROR,
+      noAnswer: true,
+    })
   })
 
   it('fails with the raw reply, without message, for HTTP 201', async () => {

@@ -3,7 +3,15 @@
 // the member sees under each fault (defaults below; `expect` overrides them). A new page joins by
 // adding rows here; a row whose screen stays quiet by rule says why in `silent`.
 import { paths } from '@gjj/shared'
-import { BUSY_TEXT, COLUMNS, EXPIRED_TEXT, NETWORK, type Column } from './columns'
+import {
+  BUSY_TEXT,
+  COLUMNS,
+  EXPIRED_TEXT,
+  NETWORK,
+  TAKEN_TEXT,
+  UNKNOWN_TEXT,
+  type Column,
+} from './columns'
 import { DEMO_PASSWORD, LOGIN, SELF, type Cell, type MemberKey } from './cell'
 
 export type Outcome =
@@ -1019,5 +1027,75 @@ rows.push({
   expect: {
     emptyBody: { dialog: PROJECTS_FAILED },
     fieldless: { dialog: PROJECTS_FAILED },
+  },
+})
+
+// --- the transfer's submission
+
+const TRANSFER = '/pagesService/gjj/ydzyjx/ydzyjx'
+const TRANSFER_FAILED = '申请异常，请稍后重试！'
+const transferFailed = (message: string): Outcome => ({ result: '申请失败', message })
+
+const transfer = {
+  /** the declaration agreed to, nothing left open at the centre from an earlier cell */
+  async declared(c: Cell) {
+    const { db } = c.service.ctx
+    db.prepare("DELETE FROM business_history WHERE ywlsh LIKE 'ZY%'").run()
+    db.prepare("DELETE FROM transfers WHERE ywlsh LIKE 'ZY%'").run()
+    await c.openLoggedIn('single', TRANSFER)
+    const top = c.top()
+    await top.locator('#transfer-centre').fill('上海')
+    await top.locator('.centre-row__search').click()
+    await c.page.locator('.van-picker .van-picker__confirm').click()
+    await top.locator('.centre-row__chosen').waitFor()
+    const field = (label: string) => top.locator('.van-field', { hasText: label }).locator('input')
+    await field('原个人住房公积金账号').fill('3100998877')
+    await field('原单位名称').fill('上海启衡船舶设计有限公司')
+    const next = () => top.locator('.van-button:visible', { hasText: '下一步' }).click()
+    await next()
+    await c.until(() => stepTitle(c)).toBe('信息确认')
+    await next()
+    await c.until(() => stepTitle(c)).toBe('职工声明')
+    await top.locator('.transfer-three__agree').click()
+    // the history as the step read it, before the submission
+    await c.page.waitForLoadState('networkidle')
+  },
+  async submit(c: Cell) {
+    await c.top().getByRole('button', { name: '提交申请' }).click()
+    await c.page.locator('.transfer-sheet').getByRole('button', { name: '确认申请' }).click()
+    await c.page
+      .getByRole('dialog', { name: '人脸核验' })
+      .getByRole('button', { name: '核验通过' })
+      .click()
+  },
+}
+
+rows.push({
+  screen: '异地转移接续',
+  action: '点“确认申请”：提交申请',
+  path: paths.anotherPlaceTransfer,
+  setup: transfer.declared,
+  act: transfer.submit,
+  async done(c) {
+    await c.until(() => c.top().locator('.end__title').textContent()).toBe('申请成功')
+  },
+  kind: { fallback: TRANSFER_FAILED },
+  fieldless: JSON.stringify({ success: '01' }),
+  // a submission ends on the result screen, never in a dialog
+  expect: {
+    drop: { result: '申请结果待确认', message: UNKNOWN_TEXT, check: '暂未查到' },
+    droppedAfterStored: { result: '中心已受理', message: TAKEN_TEXT, check: '业务流水号ZY' },
+    http500: transferFailed(NETWORK),
+    http201: transferFailed(TRANSFER_FAILED),
+    // the rules pass the envelope's own message on, here the success text of the service
+    emptyBody: transferFailed('成功'),
+    malformed: transferFailed(NETWORK),
+    html: transferFailed(NETWORK),
+    scalar: transferFailed(NETWORK),
+    noCode: transferFailed(NETWORK),
+    code9999999: transferFailed(BUSY_TEXT),
+    // the result screen holds the text, under the login page
+    expired: { login: true },
+    fieldless: { succeeds: true, why: '成功应答只带成功标志，结果页显示本机的成功说明' },
   },
 })

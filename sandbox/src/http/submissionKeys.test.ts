@@ -11,7 +11,7 @@ const KEY = 'k-0123456789abcdef'
 beforeAll(async () => {
   s = await startTestService({ transferProcessMs: 3_600_000 })
 })
-afterAll(() => s.close())
+afterAll(() => s?.close())
 beforeEach(() => {
   s.clearFaults()
   s.ctx.db.prepare("DELETE FROM business_history WHERE ywlsh LIKE 'ZY%'").run()
