@@ -86,6 +86,7 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
     retry = false
   } else if ('dialog' in outcome && !('login' in outcome)) {
     await closeDialog(c, outcome.dialog)
+    if ('spent' in outcome) retry = false
   } else if ('toast' in outcome) {
     await c.until(() => c.toasts()).toContain(outcome.toast)
   } else if ('sheet' in outcome) {
