@@ -1107,3 +1107,81 @@ rows.push({
     fieldless: { succeeds: true, why: '成功应答只带成功标志，结果页显示本机的成功说明' },
   },
 })
+
+// --- the prepayment's submission
+
+const PREPAY_LOAN = '2022080031'
+
+type Rec = Record<string, unknown>
+/** The loan and its plan as the row's first cell found them. */
+const seededLoans = new WeakMap<Cell, { loan: Rec & { id: number }; plans: Rec[] }>()
+
+/** The loan as the seed left it: an earlier cell's prepayment is undone before each cell. */
+function restoreLoan(c: Cell): void {
+  const { db } = c.service.ctx
+  const loan = db.prepare('SELECT * FROM loans WHERE stateid = ?').get(PREPAY_LOAN) as Rec & {
+    id: number
+  }
+  const saved = seededLoans.get(c)
+  if (!saved) {
+    const plans = db
+      .prepare('SELECT * FROM repayment_plans WHERE loan_id = ?')
+      .all(loan.id) as Rec[]
+    seededLoans.set(c, { loan, plans })
+    return
+  }
+  const cols = Object.keys(saved.loan).filter((k) => k !== 'id')
+  db.prepare(`UPDATE loans SET ${cols.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run(
+    saved.loan,
+  )
+  db.prepare('DELETE FROM repayment_plans WHERE loan_id = ?').run(loan.id)
+  for (const p of saved.plans) {
+    const keys = Object.keys(p)
+    db.prepare(
+      `INSERT INTO repayment_plans (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,
+    ).run(p)
+  }
+  db.prepare("DELETE FROM repayment_records WHERE loan_id = ? AND dkywmxlx IN ('03', '06')").run(
+    loan.id,
+  )
+}
+
+const PREPAY_UNKNOWN = UNKNOWN_TEXT.replace('个人历史业务', '贷款信息')
+const prepayFailed = (message: string): Outcome => ({ result: '办理失败', message })
+
+rows.push({
+  screen: '提前还款',
+  action: '点“提交提前还款”：提前还款',
+  path: paths.prepaymentchange,
+  async setup(c) {
+    restoreLoan(c)
+    await loanWizard.amountTyped(c)
+    await c.top().getByRole('button', { name: '下一步' }).click()
+    await c.until(() => stepTitle(c)).toBe('确认信息')
+    await c.top().getByRole('button', { name: '立即还款' }).click()
+    await c.page.locator('.tqhk-sheet').getByRole('button', { name: '提交提前还款' }).waitFor()
+  },
+  act: (c) => c.page.locator('.tqhk-sheet').getByRole('button', { name: '提交提前还款' }).click(),
+  async done(c) {
+    await c.until(() => c.top().locator('.end__title').textContent()).toBe('办理成功')
+  },
+  kind: { fallback: '' },
+  fieldless: JSON.stringify({ success: '01' }),
+  expect: {
+    // no answer: the loan's own records tell, not the business history
+    drop: { result: '办理结果待确认', message: PREPAY_UNKNOWN },
+    droppedAfterStored: { result: '办理结果待确认', message: PREPAY_UNKNOWN },
+    http500: prepayFailed(NETWORK),
+    // a failure without a text of its own says the wizard's
+    http201: prepayFailed('申请异常，请稍后重试！'),
+    // the rules pass the envelope's own message on, here the success text of the service
+    emptyBody: prepayFailed('成功'),
+    malformed: prepayFailed(NETWORK),
+    html: prepayFailed(NETWORK),
+    scalar: prepayFailed(NETWORK),
+    noCode: prepayFailed(NETWORK),
+    code9999999: prepayFailed(BUSY_TEXT),
+    expired: { login: true },
+    fieldless: { succeeds: true, why: '成功应答只带成功标志，结果页不显示说明' },
+  },
+})
