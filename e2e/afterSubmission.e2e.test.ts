@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type AppSession } from './harness'
 import { loginAs, moneyText, openPage, paths, showing, top } from './memberPages'
-import { loggedIn, awayFromRepaymentDay, centrePhone } from './loanSession'
+import { loggedIn, awayFromRepaymentDay } from './loanSession'
 
 let s: AppSession
 let page: Page
@@ -92,7 +92,7 @@ describe('a withdrawal whose answer is lost after the centre stored it', () => {
 
 describe('fresh figures after a settlement', () => {
   it('提前还款 opened again finds the loan paid off and offers nothing', async () => {
-    page = await centrePhone(s)
+    page = await s.newPage()
     await awayFromRepaymentDay(s, page)
     await s.open('/pagesService/hk/tqhk/tqhk', loggedIn(s, 'loanOnly', 'DK2022080031'))
     await top(page).locator('.balance-card').waitFor()
