@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SUBMISSION_KEY_HEADER, SUBMISSION_KEY_TTL_MS, paths } from '@gjj/shared'
 import { startTestService, type TestService } from '../testing'
 import { demoMember } from '../db/seed'
+import { OLD_ACCOUNTS } from '../db/demo'
 import { call, type Answer } from '../testing/calls'
 import { ACCEPTED, FACE_REFUSED } from '../domain/transfer'
 
@@ -19,7 +20,16 @@ beforeEach(() => {
   s.ctx.db.prepare('DELETE FROM submission_keys').run()
 })
 
-const ACCOUNTS: Record<string, string> = { single: '101000012301', twoAccounts: '101000023102' }
+/** each member's account here and at the old centre */
+const account = (who: string) =>
+  s.ctx.db
+    .prepare(
+      `SELECT a.grzh FROM fund_accounts a JOIN members m ON m.id = a.member_id
+       WHERE m.zjhm = ? AND a.grzhzt = '01' ORDER BY a.id LIMIT 1`,
+    )
+    .pluck()
+    .get(demoMember(who).zjhm) as string
+const oldAccount = (who: string) => OLD_ACCOUNTS.find((o) => o.key === who)!
 
 async function faceCode(key: string): Promise<string> {
   const m = demoMember(key)
@@ -31,14 +41,14 @@ async function faceCode(key: string): Promise<string> {
 async function transfer(who: string, key: string | null, face?: string): Promise<Answer> {
   const m = demoMember(who)
   const extParam = {
-    zczxmc: '上海市公积金管理中心',
-    ygrgjjzh: '3100998877',
-    ydwmc: '上海启衡船舶设计有限公司',
+    zczxmc: oldAccount(who).zczxmc,
+    ygrgjjzh: oldAccount(who).ygrgjjzh,
+    ydwmc: oldAccount(who).ydwmc,
     xingming: m.xingming,
     zjlx: '01',
     zjhm: m.zjhm,
     sjhm: m.sjhm,
-    xgrgjjzh: ACCOUNTS[who],
+    xgrgjjzh: account(who),
     dwmc: '泓泽青桐科技有限公司',
     caqm: 1,
     qqly: 6,
@@ -61,7 +71,7 @@ const stored = (who = 'single') =>
        WHERE t.ywlsh LIKE 'ZY%' AND a.grzh = ?`,
     )
     .pluck()
-    .all(ACCOUNTS[who])
+    .all(account(who))
 const keptRows = () => s.ctx.db.prepare('SELECT count(*) FROM submission_keys').pluck().get()
 
 describe('a submission key', () => {
@@ -91,10 +101,10 @@ describe('a submission key', () => {
 
   it('belongs to its member: another member sending the same key is answered for themselves', async () => {
     const mine = await transfer('single', KEY)
-    const theirs = await transfer('twoAccounts', KEY)
+    const theirs = await transfer('weakPassword', KEY)
     expect(theirs.result).toMatchObject({ success: '01' })
     expect(serial(theirs)).not.toBe(serial(mine))
-    expect(stored('twoAccounts')).toEqual([serial(theirs)])
+    expect(stored('weakPassword')).toEqual([serial(theirs)])
     expect(JSON.stringify(theirs.envelope)).not.toContain(serial(mine))
   })
 
