@@ -86,7 +86,6 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
     retry = false
   } else if ('dialog' in outcome && !('login' in outcome)) {
     await closeDialog(c, outcome.dialog)
-    if ('spent' in outcome) retry = false
   } else if ('toast' in outcome) {
     await c.until(() => c.toasts()).toContain(outcome.toast)
   } else if ('sheet' in outcome) {
@@ -120,6 +119,9 @@ async function runCell(c: Cell, row: Row, column: Column, errors: string[]): Pro
   await nothingBusy(c)
   c.expect(errors).toEqual([])
 
+  // the centre changed a password, a code or a certificate before the answer was lost: the
+  // same tap again meets that change, so there is no like-for-like retry
+  if (column === 'droppedAfterStored' && row.restore) retry = false
   if (!retry) return
   c.service.clearFaults()
   await c.mark()

@@ -17,8 +17,6 @@ import { DEMO_PASSWORD, LOGIN, SELF, type Cell, type MemberKey } from './cell'
 export type Outcome =
   /** a "提示" dialog whose text contains this; it is closed with its last button */
   | { dialog: string }
-  /** the same dialog, after the centre spent what the same tap would send again: no retry */
-  | { dialog: string; spent: true }
   | { toast: string }
   /** this sheet opens instead (the rules' answer to a refusal); closed before the retry */
   | { sheet: string; why: string }
@@ -63,14 +61,8 @@ export function outcomeOf(row: Row, column: Column): Outcome {
   if (own) return own
   if (column === 'slow') return { succeeds: true }
   if (column === 'left') return { left: true }
-  // the member sees a lost answer alike, whatever the service did before it was lost; where it
-  // changed a password, a code or a certificate, the same tap again meets that change
-  if (column === 'droppedAfterStored') {
-    const lost = outcomeOf(row, 'drop')
-    return row.restore && 'dialog' in lost && !('login' in lost)
-      ? { dialog: lost.dialog, spent: true }
-      : lost
-  }
+  // the member sees a lost answer alike, whatever the service did before it was lost
+  if (column === 'droppedAfterStored') return outcomeOf(row, 'drop')
   if ('silent' in row.kind) {
     return column === 'expired' ? { login: true } : { silent: row.kind.silent }
   }
