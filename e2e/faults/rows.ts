@@ -1087,8 +1087,8 @@ rows.push({
     droppedAfterStored: { result: '中心已受理', message: TAKEN_TEXT, check: '业务流水号ZY' },
     http500: transferFailed(NETWORK),
     http201: transferFailed(TRANSFER_FAILED),
-    // the rules pass the envelope's own message on, here the success text of the service
-    emptyBody: transferFailed('成功'),
+    // a success envelope without a result is no text for a failure: the wizard says its own
+    emptyBody: transferFailed(TRANSFER_FAILED),
     malformed: transferFailed(NETWORK),
     html: transferFailed(NETWORK),
     scalar: transferFailed(NETWORK),
@@ -1166,8 +1166,8 @@ rows.push({
     http500: prepayFailed(NETWORK),
     // a failure without a text of its own says the wizard's
     http201: prepayFailed('申请异常，请稍后重试！'),
-    // the rules pass the envelope's own message on, here the success text of the service
-    emptyBody: prepayFailed('成功'),
+    // a success envelope without a result is no text for a failure: the wizard says its own
+    emptyBody: prepayFailed('申请异常，请稍后重试！'),
     malformed: prepayFailed(NETWORK),
     html: prepayFailed(NETWORK),
     scalar: prepayFailed(NETWORK),
