@@ -49,6 +49,14 @@ const amount = (v: unknown): Value | undefined =>
       ? v.trim()
       : undefined
 
+/** Puts a calculation's figures where the wizard shows them: the amount and the panel. */
+export function showAmounts(form: DescriptorSet, panel: DescriptorSet, r: Amounts): void {
+  form.sqtqje.value = r.ktqbxhj
+  panel.ktqbj.value = r.ktqbj
+  panel.ktqlx.value = r.ktqlx
+  panel.ktqbxhj.value = r.ktqbxhj
+}
+
 /** The figures of a calculation; an answer without the total is no calculation. */
 export function amountsOf(r: unknown): Amounts {
   const rec = (r && typeof r === 'object' ? r : {}) as Record<string, unknown>
@@ -157,10 +165,7 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
       return
     }
     const r = out.value
-    form.sqtqje.value = r.ktqbxhj
-    panel.ktqbj.value = r.ktqbj
-    panel.ktqlx.value = r.ktqlx
-    panel.ktqbxhj.value = r.ktqbxhj
+    showAmounts(form, panel, r)
     toNext(2, { inputsAcc: accountSet(), inputs: form, active, ssTips: r.tips })
   }
 

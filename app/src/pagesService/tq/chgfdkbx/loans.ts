@@ -7,7 +7,7 @@ import { logininfo } from '@/static/js/utils/global'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
 import { NOT_SHOWN, usePageCall } from '@/components/usePageCall'
-import { CALC_FAILED, amountsOf, orFallback, type DrawStart } from '../draw'
+import { CALC_FAILED, amountsOf, orFallback, showAmounts, type DrawStart } from '../draw'
 import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
 
 export const LIST_FAILED = '查询信息异常'
@@ -104,7 +104,7 @@ export function useLoanChoice() {
 
   const chosenAccount = () => typed[actLoanIndex.value]?.trim() ?? ''
 
-  function moveOn(): void {
+  function moveOn(tips: string): void {
     const loan = loans[actLoanIndex.value]
     const dkzh = chosenAccount()
     const inputsLoan = loanPanel(loan, dkzh, true)
@@ -121,7 +121,7 @@ export function useLoanChoice() {
       inputs: form,
       active,
       inputsLoan,
-      ssTips: store.staging.ssTips ?? '',
+      ssTips: tips,
     })
   }
 
@@ -152,12 +152,8 @@ export function useLoanChoice() {
       return
     }
     const r = out.value
-    form.sqtqje.value = r.ktqbxhj
-    panel.ktqbj.value = r.ktqbj
-    panel.ktqlx.value = r.ktqlx
-    panel.ktqbxhj.value = r.ktqbxhj
-    store.setStaging({ ...store.staging, ssTips: r.tips })
-    moveOn()
+    showAmounts(form, panel, r)
+    moveOn(r.tips)
   }
 
   function next(): void {
