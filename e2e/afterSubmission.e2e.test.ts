@@ -2,7 +2,7 @@
 // after an accepted transaction: each test ends on what the centre's records hold.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppSession } from './harness'
+import { settled, startApp, type AppSession } from './harness'
 import { showing, top } from './memberPages'
 import { loggedIn, awayFromRepaymentDay } from './loanSession'
 
@@ -35,7 +35,7 @@ describe('fresh figures after a settlement', () => {
     await page.locator('.tqhk-sheet').getByRole('button', { name: '提交提前还款' }).click()
     await expect.poll(() => end().locator('.end__title').textContent()).toBe('办理成功')
     // the loans are fetched anew behind the result, which stays as it is
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     expect(await page.locator('.kit-modal').count()).toBe(0)
 
     await button('返回首页').click()

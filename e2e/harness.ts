@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { startTestService, type TestService } from '../sandbox/src/testing'
 import type { ServiceOptions } from '../sandbox/src/http/server'
 import { PHONE_ZONE } from './phoneZone'
@@ -42,7 +42,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -50,6 +50,36 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: PHONE_ZONE,
   })
+  const change = (r: Request, by: number) => {
+    let page: Page
+    try {
+      page = r.frame().page()
+    } catch {
+      return // a service worker's request has no page
+    }
+    inFlight.set(page, (inFlight.get(page) ?? 0) + by)
+  }
+  context.on('request', (r) => change(r, 1))
+  context.on('requestfinished', (r) => change(r, -1))
+  context.on('requestfailed', (r) => change(r, -1))
+  return context
+}
+
+const inFlight = new WeakMap<Page, number>()
+
+/**
+ * Waits until the page has had no request open for `quietMs`. Unlike the load state
+ * "networkidle", which a page reaches once and keeps, this holds after in-app navigation too.
+ */
+export async function settled(page: Page, quietMs = 500, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout
+  let quietSince = Date.now()
+  for (;;) {
+    if ((inFlight.get(page) ?? 0) > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= quietMs) return
+    if (Date.now() > end) throw new Error(`requests still open after ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }
 
 export interface AppSession {

@@ -3,7 +3,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { centreDayParts, paths } from '@gjj/shared'
-import type { AppSession } from './harness'
+import { settled, type AppSession } from './harness'
 import { demoMember } from '../sandbox/src/db/seed'
 import { DEMO_PASSWORD } from '../sandbox/src/db/identitySeed'
 import { call } from '../sandbox/src/testing/calls'
@@ -36,7 +36,7 @@ export async function loginAs(s: AppSession, key: DemoKey): Promise<void> {
   await showing(page, 'pages/tabBar/self/self')
   // the personal centre's own refreshes are over, so that a fault set next meets the page
   // under test and not them
-  await page.waitForLoadState('networkidle')
+  await settled(page)
 }
 
 /** Opens a page by its address, as a fresh start of the app with the stored login. */

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { paths } from '@gjj/shared'
-import { startApp, type AppSession } from './harness'
+import { settled, startApp, type AppSession } from './harness'
 import { demoMembers } from '../sandbox/src/db/seed'
 
 let s: AppSession
@@ -84,7 +84,7 @@ describe('start-up', () => {
     await open('')
     await showing('pages/tabBar/home/index')
     await expect.poll(() => requests.length).toBeGreaterThanOrEqual(4)
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     expect(requests).toHaveLength(4)
     expect(new Set(requests.slice(0, 2))).toEqual(new Set([paths.selectByVersion, paths.selectAll]))
     expect(new Set(requests.slice(2))).toEqual(new Set([paths.mspIndex, paths.mspNewest]))
@@ -208,7 +208,7 @@ describe('menus', () => {
     try {
       await open('/pages/tabBar/service/service')
       await expect.poll(() => requests).toContain(paths.selectByVersion)
-      await page.waitForLoadState('networkidle')
+      await settled(page)
       expect(await headings()).toEqual(['查询', '提取', '贷款', '转移', '打印', '便民服务'])
     } finally {
       const cols = Object.keys(saved[0] as object)
@@ -277,7 +277,7 @@ describe('return to the foreground', () => {
       // a return while the dialog is still open does not stack a second one
       await leaveAndReturn()
       await expect.poll(() => requests.filter((p) => p === paths.selectAll).length).toBe(3)
-      await page.waitForLoadState('networkidle')
+      await settled(page)
       expect(await dialog.count()).toBe(1)
     } finally {
       db().prepare('DELETE FROM app_versions WHERE id = ?').run(row.lastInsertRowid)
@@ -325,7 +325,7 @@ describe('home tab', () => {
     s.service.fault({ path: paths.mspIndex, code: '9000000' })
     await open('')
     await expect.poll(() => requests).toContain(paths.mspIndex)
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     const pics = top().locator('.home__banner-pic')
     expect(await pics.count()).toBe(2)
     // they open nothing, so they are pictures, not buttons
@@ -344,7 +344,7 @@ describe('home tab', () => {
     s.service.fault({ path: paths.mspNewest, code: '9000000' })
     await open('')
     await expect.poll(() => requests).toContain(paths.mspNewest)
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     expect(await top().locator('.home__notice').count()).toBe(0)
   })
 
@@ -435,7 +435,7 @@ describe('screenshots', () => {
   it('of the home tab, the service tab, a menus page, the about page and the viewer', async () => {
     await open('')
     await expect.poll(() => top().locator('.home__notice').count()).toBe(1)
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     await s.shot('home')
     await tab('服务').tap()
     await showing('pages/tabBar/service/service')

@@ -58,9 +58,12 @@ const allowance = {
   next: (c: Cell) => c.top().getByRole('button', { name: '下一步' }).click(),
   async confirm(c: Cell) {
     await allowance.bank(c)
+    await c.mark()
     await allowance.next(c)
     await heading(c, '确认信息').waitFor()
     await c.top().getByText('我已确认账户及提取信息').click()
+    // the history as the step read it, before the submission
+    await c.repliedOk(paths.perHisBusinessList)
   },
   async submit(c: Cell) {
     await c.top().getByRole('button', { name: '提交办理' }).click()

@@ -1054,11 +1054,12 @@ const transfer = {
     const next = () => top.locator('.van-button:visible', { hasText: '下一步' }).click()
     await next()
     await c.until(() => stepTitle(c)).toBe('信息确认')
+    await c.mark()
     await next()
     await c.until(() => stepTitle(c)).toBe('职工声明')
     await top.locator('.transfer-three__agree').click()
     // the history as the step read it, before the submission
-    await c.page.waitForLoadState('networkidle')
+    await c.repliedOk(paths.perHisBusinessList)
   },
   async submit(c: Cell) {
     await c.top().getByRole('button', { name: '提交申请' }).click()
