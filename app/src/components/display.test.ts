@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import SShow from './sShow.vue'
-import ShowForm from './showForm.vue'
-import Empty from './empty.vue'
-import LoanRow from '@/pagesService/components/loanRow.vue'
+import SShow from './SShow.vue'
+import ShowForm from './ShowForm.vue'
+import Empty from './Empty.vue'
+import LoanRow from '@/pagesService/components/LoanRow.vue'
 import type { DescriptorSet } from '@/filters/descriptor'
 
 function rowsOf(w: ReturnType<typeof mount>, cls: string) {

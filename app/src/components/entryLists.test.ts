@@ -32,9 +32,9 @@ vi.mock('@/kit', async (orig) => ({
 }))
 const device = vi.hoisted(() => ({ canDial: false }))
 
-const { default: Fast } = await import('./fast.vue')
-const { default: INav } = await import('./iNav.vue')
-const { default: Tabs } = await import('./tabs.vue')
+const { default: Fast } = await import('./Fast.vue')
+const { default: INav } = await import('./INav.vue')
+const { default: Tabs } = await import('./Tabs.vue')
 
 beforeEach(() => {
   localStorage.clear()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import Vant from 'vant'
-import IFilter from './iFilter.vue'
+import IFilter from './IFilter.vue'
 import type { DescriptorSet } from '@/filters/descriptor'
 
 function filterSet(): DescriptorSet {

@@ -19,7 +19,7 @@ vi.mock('vue-router', async (orig) => ({
   }),
 }))
 
-const { default: Menus } = await import('./menus.vue')
+const { default: Menus } = await import('./Menus.vue')
 
 const item = (name: string, menuType: number, extra: Partial<MenuItem> = {}): MenuItem => ({
   name,

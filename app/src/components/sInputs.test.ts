@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import Vant from 'vant'
-import SInputs from './sInputs.vue'
+import SInputs from './SInputs.vue'
 import type { Descriptor } from '@/filters/descriptor'
 
 function mountRow(item: Descriptor, labelWidth?: number) {

@@ -20,7 +20,7 @@ vi.mock('@/kit', async (orig) => ({
   showToast: api.toast,
 }))
 
-const { default: SmsFace } = await import('./smsFace.vue')
+const { default: SmsFace } = await import('./SmsFace.vue')
 
 const storage = memoryStorage()
 const map = storage.map

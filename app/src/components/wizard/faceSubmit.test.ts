@@ -11,7 +11,7 @@ import {
 } from '@/kit'
 import { useFaceSubmit, type FaceSubmitOptions, type Outcome } from './faceSubmit'
 import { unknownOutcome } from './outcome'
-import End from '../end.vue'
+import End from '../End.vue'
 
 const face = vi.hoisted(() => ({ verify: vi.fn() }))
 const kit = vi.hoisted(() => ({ switchTab: vi.fn() }))

@@ -1,7 +1,7 @@
 // The business history as it was when the member reviewed an application: after a submission
 // without an answer, a row that was not there then is the application.
 import { Api_perHisBusinessList } from '@/request/modules/loginYw'
-import type { CheckAsk } from './centreCheck.vue'
+import type { CheckAsk } from './CentreCheck.vue'
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 

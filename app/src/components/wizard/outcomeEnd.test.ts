@@ -6,7 +6,7 @@ import Vant from 'vant'
 import { paths } from '@gjj/shared'
 import { setStorageSync } from '@/kit'
 import { todayText } from '@/static/js/utils/clock'
-import OutcomeEnd from './outcomeEnd.vue'
+import OutcomeEnd from './OutcomeEnd.vue'
 import { TAKEN_TEXT, unknownOutcome, WITHDRAWAL_TYPES } from './outcome'
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
-import StepHeader from './stepHeader.vue'
+import StepHeader from './StepHeader.vue'
 import { headerOf, type WizardKind } from './wizard'
 
 describe('the progress ring', () => {

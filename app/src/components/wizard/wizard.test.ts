@@ -25,7 +25,7 @@ import {
   type WizardKind,
 } from './wizard'
 import WizardSteps from './WizardSteps.vue'
-import NoticeStep from './noticeStep.vue'
+import NoticeStep from './NoticeStep.vue'
 import { noticeLabel } from './notice'
 
 const kit = vi.hoisted(() => ({ switchTab: vi.fn() }))

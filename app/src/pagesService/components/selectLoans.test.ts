@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Vant from 'vant'
 import { dialogState } from '@/kit'
 import { useStore, type Row } from '@/store'
-import SelectLoans from './selectLoans.vue'
+import SelectLoans from './SelectLoans.vue'
 
 const loan = (htbh: string, dkzt = '60'): Row => ({
   stateid: `S-${htbh}`,

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import Vant from 'vant'
 import { UPLOAD_WRONG_TYPE } from '@gjj/shared'
 import { dialogState, settleModal } from '@/kit'
-import UpMaterial, { type MaterialSlot } from './upMaterial.vue'
+import UpMaterial, { type MaterialSlot } from './UpMaterial.vue'
 import { uploadFile } from './uploadFile'
 
 vi.mock('./uploadFile', async (importOriginal) => ({

@@ -1,15 +1,15 @@
 // What the query pages make of the centre's rows: the edge cases members meet.
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { figureSet, fillSet, personSet } from '../zhxx/zhxq/accountSets'
-import { flowLines, flowParams, flowFilters, lastYears } from '../zhxx/zhmx/flow'
-import { loanInfoSet, loanRepaySet, readStages } from '../dkcx/loanSets'
+import { figureSet, fillSet, personSet } from '../components/accountSets'
+import { flowLines, flowParams, flowFilters, lastYears } from '../components/flow'
+import { loanInfoSet, loanRepaySet, readStages } from '../components/loanSets'
 import { dividerText, instalmentTitle, planCards, planRange } from '../hk/hkjh/plan'
 import { recordCards } from '../dkcx/hkmxcx/records'
 import { historyCards, withdrawalDetails } from '../gjj/lsywcx/history'
 import { sectionsFor, settledLoan } from '../print/cldy/sections'
-import { envelopeRows, QueryFailure } from './rows'
-import { oneLine } from '@/components/usePageCall'
+import { envelopeRows, QueryFailure } from '../components/rows'
+import { oneLine } from '@/composables/usePageCall'
 
 const shown = (set: ReturnType<typeof fillSet>) =>
   Object.fromEntries(Object.entries(set).map(([k, d]) => [k, d.formatValue]))

@@ -36,10 +36,10 @@ vi.mock('@/kit', async (orig) => ({
   hideLoading: api.hide,
 }))
 
-const { default: One } = await import('./steps/one.vue')
-const { default: Two } = await import('./steps/two.vue')
-const { default: Three } = await import('./steps/three.vue')
-const { default: Result } = await import('./steps/result.vue')
+const { default: One } = await import('./steps/StepOne.vue')
+const { default: Two } = await import('./steps/StepTwo.vue')
+const { default: Three } = await import('./steps/StepThree.vue')
+const { default: Result } = await import('./steps/StepResult.vue')
 
 const map = new Map<string, string>()
 const storage: SyncStore = {

@@ -14,7 +14,7 @@ import {
   Api_limitDrawHandle,
 } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
-import { NOT_SHOWN, usePageCall } from '@/components/usePageCall'
+import { NOT_SHOWN, usePageCall } from '@/composables/usePageCall'
 import { explainByModal, useFaceSubmit } from '@/components/wizard/faceSubmit'
 import { WITHDRAWAL_TYPES } from '@/components/wizard/outcome'
 import { useHistorySnapshot } from '@/components/wizard/historySnapshot'

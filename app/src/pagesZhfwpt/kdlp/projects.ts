@@ -1,6 +1,6 @@
 // The loanable projects: a search and page-by-page loading; the service reports the total.
 import { computed, reactive, ref } from 'vue'
-import { usePageCall } from '@/components/usePageCall'
+import { usePageCall } from '@/composables/usePageCall'
 import { Api_perHzlp } from '@/request/modules/common'
 import { CODE_OK, type BizResult } from '@gjj/shared'
 import { errorTexts } from '@/request/wrappers'

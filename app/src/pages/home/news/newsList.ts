@@ -1,6 +1,6 @@
 // The news list: one query per showing and per tab change, the list emptied as it starts.
 import { ref } from 'vue'
-import { usePageCall } from '@/components/usePageCall'
+import { usePageCall } from '@/composables/usePageCall'
 import { Api_getCNewsByParentCode } from '@/request/modules/common'
 
 export interface NewsCategory {

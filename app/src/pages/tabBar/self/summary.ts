@@ -1,6 +1,6 @@
 // What the personal centre shows: the head lines, the three summary figures and the entries.
 import { hasValue, moneyFilter } from '@/filters'
-import type { TabRow } from '@/components/tabs.vue'
+import type { TabRow } from '@/components/Tabs.vue'
 import { LOGIN_PAGE } from '@/router/pages'
 
 export const ACCOUNT_DETAILS = '/pagesService/zhxx/zhxq/index'

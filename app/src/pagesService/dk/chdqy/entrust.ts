@@ -1,7 +1,7 @@
 // What the entrust-deduction page decides on its own: the loan status texts, the texts of its
 // steps and the descriptor sets of the sign-up and the signed state.
 import type { DescriptorSet } from '@/filters/descriptor'
-import { inRepaymentOr, type RefusalTexts } from '@/pagesService/hk/loanStatus'
+import { inRepaymentOr, type RefusalTexts } from '@/pagesService/components/loanStatus'
 
 export const PICKER_TITLE = '请选择要进行签署协议的贷款'
 export const REPAYMENT_DAY = '贷款约定还款日当日不允许办理此业务。'

@@ -2,8 +2,8 @@
 import type { Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
 import { mjFilter, type DescriptorSet } from '@/filters'
-import { rowsOf, text } from '../../query/rows'
-import { lastYears } from '../../zhxx/zhmx/flow'
+import { rowsOf, text } from '../../components/rows'
+import { lastYears } from '../../components/flow'
 
 export function recordFilters(today: Dayjs = centreToday()): DescriptorSet {
   const { kssj, jssj } = lastYears(1, today)

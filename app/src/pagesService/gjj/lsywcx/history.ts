@@ -1,6 +1,6 @@
 // Business history: the cards and the withdrawal details.
 import { mjFilter, type DescriptorSet } from '@/filters'
-import { hasAmount, money, rowsOf, text, type Row } from '../../query/rows'
+import { hasAmount, money, rowsOf, text, type Row } from '../../components/rows'
 
 /** Withdrawal types whose details the service can tell. */
 const WITHDRAWALS = new Set(['106', '107'])

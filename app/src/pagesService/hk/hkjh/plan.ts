@@ -1,7 +1,7 @@
 // Repayment plan: the year asked for and the instalment cards.
 import type { Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
-import { money, rowsOf, text } from '../../query/rows'
+import { money, rowsOf, text } from '../../components/rows'
 
 const DAY = 'YYYY-MM-DD'
 

@@ -1,7 +1,7 @@
 // What the repayment account change decides on its own: the loan status texts, the reason
 // choice, the unchanged-account rule and the descriptor sets of its steps.
 import type { DescriptorSet } from '@/filters/descriptor'
-import { inRepaymentOr, type RefusalTexts } from '@/pagesService/hk/loanStatus'
+import { inRepaymentOr, type RefusalTexts } from '@/pagesService/components/loanStatus'
 
 export const PICKER_TITLE = '请选择要提前结清冲还贷的贷款'
 export const REPAYMENT_DAY = '贷款约定还款日当日不允许办理此业务'

@@ -9,7 +9,7 @@ import {
   Api_repayAccountInfoChangePrint,
 } from '@/request/modules/print'
 import type { LoginInfo } from '@/store/storedLogin'
-import { text, type Row } from '../../query/rows'
+import { text, type Row } from '../../components/rows'
 
 const DAY = 'YYYY-MM-DD'
 

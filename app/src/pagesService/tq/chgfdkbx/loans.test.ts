@@ -22,7 +22,7 @@ vi.mock('@/kit', async (orig) => ({
   showModal: api.modal,
 }))
 
-const { default: Two } = await import('./steps/two.vue')
+const { default: Two } = await import('./steps/StepTwo.vue')
 
 const map = new Map<string, string>()
 const storage: SyncStore = {

@@ -6,7 +6,7 @@ import { userNameFormat, zjhmFilter } from '@/filters'
 import { logininfo } from '@/static/js/utils/global'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
-import { NOT_SHOWN, usePageCall } from '@/components/usePageCall'
+import { NOT_SHOWN, usePageCall } from '@/composables/usePageCall'
 import { CALC_FAILED, amountsOf, orFallback, showAmounts, type DrawStart } from '../draw'
 import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
 

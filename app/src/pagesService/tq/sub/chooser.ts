@@ -3,7 +3,7 @@
 import { onBeforeUnmount, reactive, ref, watch } from 'vue'
 import { onShow } from '@/kit'
 import { useStore, type Row } from '@/store'
-import { usePageCall } from '@/components/usePageCall'
+import { usePageCall } from '@/composables/usePageCall'
 import { filled, watchRecordsRefresh } from '../recordsWait'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { logininfo } from '@/static/js/utils/global'

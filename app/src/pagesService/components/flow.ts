@@ -1,0 +1,57 @@
+// Account flow: the query fields and the two-line rows.
+import type { Dayjs } from 'dayjs'
+import { today as centreToday } from '@/static/js/utils/clock'
+import type { DescriptorSet } from '@/filters'
+import type { DateShort } from '@/components/filterRange'
+import { absMoney, money, rowsOf, text, type Row } from './rows'
+
+export const TABS = ['全部', '收入', '支出'] as const
+
+export const FLOW_SHORTS: DateShort[] = [
+  { type: 'month', value: 12, formatName: '近一年' },
+  { type: 'month', value: 24, formatName: '近两年' },
+  { type: 'month', value: 36, formatName: '近三年' },
+]
+
+const DAY = 'YYYY-MM-DD'
+
+/** Today back by `years` plus one day, and today. */
+export function lastYears(
+  years: number,
+  today: Dayjs = centreToday(),
+): { kssj: string; jssj: string } {
+  return { kssj: today.subtract(years, 'year').add(1, 'day').format(DAY), jssj: today.format(DAY) }
+}
+
+export function flowFilters(today: Dayjs = centreToday()): DescriptorSet {
+  const { kssj, jssj } = lastYears(1, today)
+  return {
+    kssj: { label: '开始时间', type: 'kssj', value: kssj },
+    jssj: { label: '结束时间', type: 'jssj', value: jssj },
+  }
+}
+
+export function flowParams(grzh: string, filters: DescriptorSet, tab: number) {
+  return {
+    grzh,
+    ksrq: text(filters.kssj?.value),
+    jsrq: text(filters.jssj?.value),
+    type: `0${tab}`,
+  }
+}
+
+export interface FlowLine {
+  ywzy: string
+  fse: string
+  ywrq: string
+  zhye: string
+}
+
+export function flowLines(result: unknown): FlowLine[] {
+  return rowsOf(result).map((r: Row) => ({
+    ywzy: text(r.ywzy),
+    fse: money(r.fse),
+    ywrq: text(r.ywrq),
+    zhye: absMoney(r.zhye),
+  }))
+}
