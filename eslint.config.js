@@ -35,5 +35,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // a function longer than a screenful or two does more than one thing: split it into named parts
+    files: ['app/src/**/*.{ts,vue}', 'sandbox/src/**/*.ts', 'shared/**/*.ts'],
+    ignores: ['**/*.test.ts', 'sandbox/src/testing/**'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+    },
+  },
   prettier,
 )

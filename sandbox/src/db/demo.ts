@@ -586,6 +586,7 @@ const STAGES: Array<[string, number]> = [
 /** "1" male, "2" female: the parity of the identity number's 17th digit. */
 const sexOf = (zjhm: string) => (Number(zjhm[16]) % 2 === 1 ? '1' : '2')
 
+// eslint-disable-next-line max-lines-per-function -- split by the service's routes rework
 export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): void {
   const current: Month = { y: today.y, m: today.m }
   const ago = (k: number) => shift(current, -k)

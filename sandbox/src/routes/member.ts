@@ -126,6 +126,7 @@ function planState(paid: number, yhrq: string, now: string): string {
   return yhrq < now ? '已逾期' : '未还款'
 }
 
+// eslint-disable-next-line max-lines-per-function -- split by the service's routes rework
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   memberCall(app, ctx, paths.perInfoList, (m, p) => {
     sameMember(m, optional(p, 'zjhm'))

@@ -78,6 +78,7 @@ function paidOut(l: LoanRow): void {
   if (!l.ydfkrq) throw new BadInput('该笔贷款尚未发放，无还款明细')
 }
 
+// eslint-disable-next-line max-lines-per-function -- split by the service's routes rework
 export function printRoutes(app: FastifyInstance, ctx: Ctx): void {
   memberCall(app, ctx, paths.perConvergePrint, (m, p) => {
     const a = ownAccount(ctx, m, need(p, 'grzh'))
