@@ -10,3 +10,13 @@ export function messageOf(e: unknown): string {
   const m = isRecord(e) ? e.message : undefined
   return typeof m === 'string' ? m : ''
 }
+
+/**
+ * A value as the text a screen shows: a text as it is, a finite number in digits, anything else
+ * (absent, null, NaN, a record) as '' — never "undefined" or "NaN".
+ */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}

@@ -8,14 +8,13 @@ import { installFilters } from './filters'
 import { isLoggedIn } from './router/guard'
 import { installLoginExpiry } from './router/loginExpiry'
 import { useStore } from './store'
-import { IsLocalAccount, logininfo } from './store/storedLogin'
+import { IsLocalAccount } from './store/storedLogin'
 import { utils } from './static/js/utils/global'
 
 export function installRest(app: App): void {
   app.use(installFilters)
   app.use(createPinia())
   app.config.globalProperties.$utils = utils
-  app.config.globalProperties.$logininfo = logininfo
   app.config.globalProperties.$IsLocalAccount = IsLocalAccount
   installLoginExpiry()
   const store = useStore()

@@ -5,9 +5,9 @@
 // member left the page, after the caller was taken down, or after the login ended.
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { messageOf } from '@gjj/shared'
+import { storedToken } from '@/request/storedToken'
 import {
   PAGE_CONTEXT,
-  getStorageSync,
   hideLoading,
   navigateBack,
   onHide,
@@ -119,13 +119,7 @@ export function usePageCall(opts: PageCallOptions = {}) {
   onHide(() => sync(ctx, waits))
   onShow(() => sync(ctx, waits))
 
-  function loggedIn(): boolean {
-    try {
-      return !!getStorageSync('token')
-    } catch {
-      return false
-    }
-  }
+  const loggedIn = (): boolean => storedToken() !== ''
 
   /** The caller is still what the member looks at (with a login, where the page needs one). */
   function here(): boolean {

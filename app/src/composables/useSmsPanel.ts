@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { messageOf } from '@gjj/shared'
 import { usePageCall } from '@/composables/usePageCall'
 import { useCountdown } from '@/composables/useCountdown'
-import { logininfo } from '@/store/storedLogin'
+import { storedLogin } from '@/store/storedLogin'
 import { Api_authSmsCode, Api_sendSmsCode } from '@/request/modules/login'
 
 export interface SmsPanelProps {
@@ -35,16 +35,10 @@ export function panelIdentity(props: SmsPanelProps): Identity {
     }
     return { idNum: props.idNum, userName: props.userName, mobile: props.mobile }
   }
-  let info: ReturnType<typeof logininfo>
-  try {
-    info = logininfo()
-  } catch {
-    // an internal reason is no text for the member: the caller's own text is shown
-    throw {}
-  }
-  const mobile = String(info.sjhm ?? '')
-  if (!mobile) throw {}
-  return { idNum: String(info.zjhm ?? ''), userName: String(info.xingming ?? ''), mobile }
+  const info = storedLogin()
+  // an internal reason is no text for the member: the caller's own text is shown
+  if (!info?.sjhm) throw {}
+  return { idNum: info.idNum, userName: info.xingming, mobile: info.sjhm }
 }
 
 export function useSmsPanel(props: SmsPanelProps) {

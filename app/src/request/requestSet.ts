@@ -3,7 +3,7 @@
 // business: the client only reports it.
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios'
 import { CODE_LOGIN_EXPIRED, CODE_OK, paths, type Envelope } from '@gjj/shared'
-import { getStorageSync } from '@/kit'
+import { storedToken } from './storedToken'
 import { settings } from '@/settings'
 
 export const NETWORK_ERROR = '网络连接出现问题，请稍后重试。'
@@ -57,14 +57,6 @@ function isEnvelope(data: unknown): data is Envelope {
   )
 }
 
-/** The stored token, read as each request is sent; null when there is none. */
-function readToken(): string | null {
-  try {
-    return getStorageSync('token') || null
-  } catch {
-    return null
-  }
-}
 
 function onReply(res: AxiosResponse): Envelope | Promise<never> {
   if (res.status !== 200) return Promise.reject(res)
@@ -102,7 +94,7 @@ export function requestSet(): Client {
   const library = () => (http ??= loadLibrary().then(create))
   return {
     post<B>(path: string, body: unknown = {}, options: PostOptions = {}) {
-      const token = readToken()
+      const token = storedToken() || null
       return library().then(
         ({ axios, instance }) =>
           instance

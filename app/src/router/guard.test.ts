@@ -39,6 +39,8 @@ describe('loginGuard', () => {
     ['a record only', { loginInfo: '{}' }, false],
     ['an empty token', { token: '', loginInfo: '{}' }, false],
     ['both', { token: 't', loginInfo: '{}' }, true],
+    ['a token and a damaged record', { token: 't', loginInfo: '{"grzh":' }, false],
+    ['a token and a list for a record', { token: 't', loginInfo: '[]' }, false],
   ])('counts %s as logged in: %s', (_what, st, expected) => {
     for (const [k, v] of Object.entries(st)) localStorage.setItem(k, v as string)
     expect(isLoggedIn()).toBe(expected)

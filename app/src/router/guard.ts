@@ -1,20 +1,13 @@
 // Keeps logged-out users away from pages that need a login. Kit operations pass it by; every
 // router push passes it.
 import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import { getStorageSync } from '@/kit/storage'
+import { storedToken } from '@/request/storedToken'
+import { storedLogin } from '@/store/storedLogin'
 import { LOGIN_PAGE, SELF_PAGE } from './pages'
 
-function stored(key: string): boolean {
-  try {
-    return getStorageSync(key) !== ''
-  } catch {
-    return false
-  }
-}
-
-/** Logged in means both a token and the member's record are stored. */
+/** Logged in means a token and a readable record of the member are stored. */
 export function isLoggedIn(): boolean {
-  return stored('token') && stored('loginInfo')
+  return storedToken() !== '' && storedLogin() !== null
 }
 
 /** `path?k=v&k2=v2`, keys in their own order, keys and values as they are. */

@@ -1,20 +1,15 @@
 // What an expired login leads to: the login ends in the store and the member gets a login
 // page that returns to where they were.
-import { getCurrentPages, getStorageSync, navigateTo, redirectTo } from '@/kit'
+import { getCurrentPages, navigateTo, redirectTo } from '@/kit'
 import { onLoginExpired } from '@/request/requestSet'
+import { storedToken } from '@/request/storedToken'
 import { useStore } from '@/store'
 import { checkWhiteRequest, checkWhitelistPage } from './whitelist'
 import { LOGIN_PAGE } from './pages'
 
 const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
 
-function tokenStored(): boolean {
-  try {
-    return !!getStorageSync('token')
-  } catch {
-    return false
-  }
-}
+const tokenStored = (): boolean => storedToken() !== ''
 
 export function handleLoginExpired(path: string): void {
   if (checkWhitelistPage() && checkWhiteRequest({ url: path })) return

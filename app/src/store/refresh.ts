@@ -1,7 +1,6 @@
 // Refresh actions of the member's data. They show nothing: a failure keeps what was there, and
 // only an envelope with the code "9999999" and no business result ends the login.
 import { BIZ_STATUS_OK, CODE_NO_DATA, isRecord, type Envelope } from '@gjj/shared'
-import { getStorageSync } from '@/kit'
 import {
   Api_perAccountInfoList,
   Api_perHisBusinessList,
@@ -11,9 +10,8 @@ import { Api_perLoanList } from '@/request/modules/loanList'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 import { todayText } from '@/static/js/utils/clock'
 import type { Row } from './index'
+import { storedLogin } from './storedLogin'
 import type { LoanDone, StoreLike } from './types'
-
-type Rec = Record<string, unknown>
 
 /** A refresh failure; `code` only when the failure is the envelope itself. */
 class RefreshFailure {
@@ -26,18 +24,6 @@ class RefreshFailure {
 
 /** Whether a failure is worth asking again for when the record is next shown. */
 const worthRetrying = (e: unknown) => !(e instanceof RefreshFailure && e.nothingThere)
-
-function storedLoginInfo(): Rec | null {
-  let raw = ''
-  try {
-    raw = getStorageSync('loginInfo')
-  } catch {
-    return null
-  }
-  if (!isJsonStr(raw)) return null
-  const info: unknown = JSON.parse(raw)
-  return isRecord(info) ? info : null
-}
 
 /** The `result` of a reply that passes the body and `status` tests; throws otherwise. */
 function rowsOf(env: Envelope): unknown {
@@ -66,7 +52,7 @@ function endLoginIfAsked(store: StoreLike, failure: unknown): void {
 
 export async function upDataUserInfo(store: StoreLike): Promise<void> {
   if (store.info.loading) return
-  const info = storedLoginInfo()
+  const info = storedLogin()
   if (!info) {
     store.setLogin(false)
     return
@@ -75,8 +61,8 @@ export async function upDataUserInfo(store: StoreLike): Promise<void> {
   let row: Row | undefined
   try {
     const env = await Api_perInfoList({
-      grzh: String(info.grzh ?? ''),
-      zjhm: String(info.idNum ?? ''),
+      grzh: info.grzh,
+      zjhm: info.idNum,
     })
     store.info.loading = false
     row = firstRow(rowsOf(env))
@@ -93,14 +79,14 @@ export async function upDataUserInfo(store: StoreLike): Promise<void> {
 
 export async function upDataUserAccInfo(store: StoreLike): Promise<void> {
   if (store.accInfo.loading) return
-  const info = storedLoginInfo()
+  const info = storedLogin()
   // started only while a login is stored; without one there is nothing to ask for
   if (!info) return
   store.accInfo.loading = true
   try {
     const env = await Api_perAccountInfoList({
-      dwzh: String(info.dwzh ?? ''),
-      grzh: String(info.grzh ?? ''),
+      dwzh: info.dwzh,
+      grzh: info.grzh,
       page: 1,
       count: 10,
     })
@@ -116,7 +102,7 @@ export async function upDataUserAccInfo(store: StoreLike): Promise<void> {
 
 export async function upLoanList(store: StoreLike, done?: LoanDone): Promise<void> {
   if (store.loan.loading) return
-  const info = storedLoginInfo()
+  const info = storedLogin()
   if (!info) {
     done?.(false)
     return
@@ -124,7 +110,7 @@ export async function upLoanList(store: StoreLike, done?: LoanDone): Promise<voi
   store.loan.loading = true
   let list: Row[]
   try {
-    const env = await Api_perLoanList({ zjhm: String(info.idNum ?? ''), page: 1, count: 10 })
+    const env = await Api_perLoanList({ zjhm: info.idNum, page: 1, count: 10 })
     store.loan.loading = false
     const result = rowsOf(env)
     list = (Array.isArray(result) ? result : [result]).filter(isRecord)

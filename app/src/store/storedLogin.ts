@@ -1,27 +1,70 @@
 // The login as it is kept in storage: the member's record and the chosen account.
+import { isRecord, textOf } from '@gjj/shared'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
-/** The stored record of the logged-in member and the chosen fund account. */
+/**
+ * The logged-in member and the chosen fund account, as the pages read them. The named fields
+ * are always texts ('' when not stored); the rest of the stored record is passed on as it is.
+ */
 export interface LoginInfo {
-  token?: string
-  idNum?: string
-  grzh?: string
-  dwzh?: string
-  xingming?: string
-  sjhm?: string
-  certSubjectId?: string
-  isLocalAccount?: string
+  token: string
+  /** the identity number: the login's `idNum`, or the account's `zjhm` when the login had none */
+  idNum: string
+  grzh: string
+  dwzh: string
+  xingming: string
+  sjhm: string
+  certSubjectId: string
+  isLocalAccount: string
   [field: string]: unknown
 }
 
-/** The stored `loginInfo`, parsed. Throws when nothing (or no record) is stored. */
-export function logininfo(): LoginInfo {
-  const parsed: unknown = JSON.parse(getStorageSync('loginInfo'))
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error('no login record')
+const TEXT_FIELDS = [
+  'token',
+  'grzh',
+  'dwzh',
+  'xingming',
+  'sjhm',
+  'certSubjectId',
+  'isLocalAccount',
+] as const
+
+/** What pages read when no login is stored: every named field ''. */
+export const NO_LOGIN: Readonly<LoginInfo> = Object.freeze({
+  token: '',
+  idNum: '',
+  grzh: '',
+  dwzh: '',
+  xingming: '',
+  sjhm: '',
+  certSubjectId: '',
+  isLocalAccount: '',
+})
+
+/** The stored record as it was written, or null when none is stored or it cannot be read. */
+function storedLoginRecord(): Record<string, unknown> | null {
+  let raw = ''
+  try {
+    raw = getStorageSync('loginInfo')
+  } catch {
+    return null
   }
-  return parsed as LoginInfo
+  if (!isJsonStr(raw)) return null
+  const parsed: unknown = JSON.parse(raw)
+  return isRecord(parsed) ? parsed : null
+}
+
+/**
+ * The member's current account, or null when no login is stored or its record is damaged.
+ * The stored JSON keeps the service's names (the login's `idNum`, the account's `zjhm`).
+ */
+export function storedLogin(): LoginInfo | null {
+  const rec = storedLoginRecord()
+  if (!rec) return null
+  const info: LoginInfo = { ...rec, idNum: textOf(rec.idNum) || textOf(rec.zjhm) } as LoginInfo
+  for (const f of TEXT_FIELDS) info[f] = textOf(rec[f])
+  return info
 }
 
 /** True when the chosen account is a loan account with no fund account at the centre. */
@@ -40,14 +83,8 @@ export function IsLocalAccount(): boolean {
 export function dropUnfinishedLogin(): boolean {
   let unfinished = false
   try {
-    const raw = getStorageSync('loginInfo')
-    if (!raw) return false
-    const parsed: unknown = isJsonStr(raw) ? JSON.parse(raw) : null
-    unfinished =
-      typeof parsed !== 'object' ||
-      parsed === null ||
-      Array.isArray(parsed) ||
-      !('fundAccount' in parsed)
+    if (!getStorageSync('loginInfo')) return false
+    unfinished = !('fundAccount' in (storedLoginRecord() ?? {}))
     if (unfinished) {
       removeStorageSync('token')
       removeStorageSync('loginInfo')

@@ -1,16 +1,7 @@
-// The logged-in member as the wizards' face checks and forms read it.
-import { logininfo, type LoginInfo } from '@/store/storedLogin'
-
-/** The stored login; empty when there is none or it cannot be read. */
-export function loginOrEmpty(): LoginInfo {
-  try {
-    return logininfo()
-  } catch {
-    return {}
-  }
-}
+// The logged-in member as the wizards' face checks read it.
+import type { LoginInfo } from '@/store/storedLogin'
 
 /** Whose face the check compares. */
-export function faceOf(login: LoginInfo): { idcard: string; name: string } {
-  return { idcard: String(login.idNum ?? ''), name: String(login.xingming ?? '') }
+export function faceOf(login: LoginInfo | null): { idcard: string; name: string } {
+  return { idcard: login?.idNum ?? '', name: login?.xingming ?? '' }
 }

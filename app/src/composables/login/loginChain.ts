@@ -1,5 +1,5 @@
 // What the password and the face login share from the tap on "登录" to the login record.
-import { isRecord } from '@gjj/shared'
+import { isRecord, textOf } from '@gjj/shared'
 import type { TerUser } from '@/request/modules/login'
 import type { AccountChoice } from './useAccountChoice'
 import type { LoginIdentity, SignOutcome } from './useLoginSignature'
@@ -23,8 +23,6 @@ export interface LoginChain {
   endLogin(message: string): Promise<void>
   accountChoice: AccountChoice
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The user a user check answered with, or null when the answer names nobody. */
 export function userOf(body: unknown): TerUser | null {

@@ -1,9 +1,9 @@
 // The last step of a login: the fund account the member logs in with, chosen by the member
 // when there are several. Only then does the login count.
 import { computed, reactive, ref } from 'vue'
-import { getStorageSync, reLaunch, setStorageSync } from '@/kit'
+import { reLaunch, setStorageSync } from '@/kit'
 import { useStore } from '@/store'
-import type { LoginRecord } from '@/request/modules/login'
+import { storedLogin } from '@/store/storedLogin'
 import { withAccount, type ChoosableAccount } from './accounts'
 import { jumpTarget } from '../../router/jumpTarget'
 
@@ -33,7 +33,9 @@ export function useAccountChoice(opts: {
     status.value = 'entering'
     let info: Record<string, unknown>
     try {
-      info = withAccount(JSON.parse(getStorageSync('loginInfo')) as LoginRecord, account)
+      const stored = storedLogin()
+      if (!stored) throw new Error('no stored login')
+      info = withAccount(stored, account)
       setStorageSync('loginInfo', JSON.stringify(info))
       setStorageSync('isLocalAccount', String(account.isLocalAccount ?? ''))
     } catch {

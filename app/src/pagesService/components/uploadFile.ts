@@ -1,7 +1,6 @@
 // Posts one file to the upload service. Resolves with the service's answer record; rejects
 // only when the transfer itself fails.
 import axios from 'axios'
-import { getStorageSync } from '@/kit'
 import { settings } from '@/settings'
 import {
   CODE_LOGIN_EXPIRED,
@@ -13,6 +12,7 @@ import {
   UPLOAD_WRONG_TYPE,
 } from '@gjj/shared'
 import { reportLoginExpired } from '@/request/requestSet'
+import { storedToken } from '@/request/storedToken'
 
 export interface UploadAnswer {
   code?: string
@@ -44,14 +44,6 @@ export function uploadProblem(file: Blob, name = ''): string {
     ? file.type in UPLOAD_IMAGE_TYPES
     : ending === undefined || Object.values(UPLOAD_IMAGE_TYPES).some((e) => e.includes(ending))
   return known ? '' : UPLOAD_WRONG_TYPE
-}
-
-function storedToken(): string {
-  try {
-    return getStorageSync('token')
-  } catch {
-    return ''
-  }
 }
 
 export async function uploadFile(file: Blob, name = 'image'): Promise<UploadAnswer> {

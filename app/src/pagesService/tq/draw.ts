@@ -7,7 +7,7 @@ import { filled, watchRecordsRefresh } from './recordsWait'
 import type { Descriptor, DescriptorSet } from '@/filters/descriptor'
 import { mjList } from '@/filters/dictionary'
 import { verifySInput } from '@/filters/verify'
-import { logininfo } from '@/static/js/utils/global'
+import { storedLogin } from '@/store/storedLogin'
 import {
   Api_checkBankAccount,
   Api_limitDrawCalc,
@@ -88,13 +88,7 @@ export function valuesOf(set: DescriptorSet | undefined | null): Record<string, 
   return out
 }
 
-function grzh(): string {
-  try {
-    return String(logininfo().grzh ?? '')
-  } catch {
-    return ''
-  }
-}
+const grzh = (): string => storedLogin()?.grzh ?? ''
 
 export interface DrawStartOptions {
   /** fixed reason code (the commercial-loan wizard); the page query's otherwise */

@@ -1,22 +1,15 @@
 // "安全退出": the request goes out with the token in force, the login ends without waiting for
 // the answer, and the stored login is cleared once more when the answer is in.
-import { getStorageSync, removeStorageSync } from '@/kit'
+import { removeStorageSync } from '@/kit'
+import { storedToken } from '@/request/storedToken'
 
 export interface LogoutSteps {
   send(): Promise<unknown>
   endLogin(): void
 }
 
-function readToken(): string {
-  try {
-    return getStorageSync('token')
-  } catch {
-    return ''
-  }
-}
-
 export function runLogout(steps: LogoutSteps): Promise<void> {
-  const token = readToken()
+  const token = storedToken()
   const sent = steps.send()
   // the request takes the stored token when it leaves, just after this turn
   setTimeout(() => steps.endLogin(), 0)
@@ -24,7 +17,7 @@ export function runLogout(steps: LogoutSteps): Promise<void> {
     .catch(() => undefined)
     .then(() => {
       // a slow answer must not end a login made again in the meantime
-      const now = readToken()
+      const now = storedToken()
       if (now && now !== token) return
       for (const key of ['token', 'loginInfo', 'isLocalAccount']) {
         try {

@@ -1,7 +1,7 @@
 // The descriptor sets of the transfer: the applicant panel from the login and the form of the
 // old account.
 import type { DescriptorSet } from '@/filters/descriptor'
-import type { LoginInfo } from '@/static/js/utils/global'
+import type { LoginInfo } from '@/store/storedLogin'
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 

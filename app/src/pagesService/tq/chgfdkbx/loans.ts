@@ -3,7 +3,7 @@ import { reactive, ref, watch } from 'vue'
 import { useStore, type Row } from '@/store'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { userNameFormat, zjhmFilter } from '@/filters'
-import { logininfo } from '@/static/js/utils/global'
+import { storedLogin } from '@/store/storedLogin'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
 import { NOT_SHOWN, usePageCall } from '@/composables/usePageCall'
@@ -14,13 +14,7 @@ export const LIST_FAILED = '查询信息异常'
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-function grzh(): string {
-  try {
-    return String(logininfo().grzh ?? '')
-  } catch {
-    return ''
-  }
-}
+const grzh = (): string => storedLogin()?.grzh ?? ''
 
 /** The notice's replacement of the calculation: the loans the service knows. */
 export function useLoanListQuery() {

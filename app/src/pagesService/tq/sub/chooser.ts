@@ -6,7 +6,7 @@ import { useStore, type Row } from '@/store'
 import { usePageCall } from '@/composables/usePageCall'
 import { filled, watchRecordsRefresh } from '../recordsWait'
 import type { DescriptorSet } from '@/filters/descriptor'
-import { logininfo } from '@/static/js/utils/global'
+import { storedLogin } from '@/store/storedLogin'
 
 export function useChooser() {
   const store = useStore()
@@ -24,13 +24,7 @@ export function useChooser() {
 
   function fill(): void {
     waiting = false
-    let login: Row = {}
-    try {
-      login = logininfo() as Row
-    } catch {
-      login = {}
-    }
-    const rec: Row = { ...login, ...store.info.data, ...store.accInfo.data }
+    const rec: Row = { ...storedLogin(), ...store.info.data, ...store.accInfo.data }
     grzhye.value = String(rec.grzhye ?? '')
     for (const [k, d] of Object.entries(inputs)) {
       const v = rec[k]
