@@ -1,4 +1,5 @@
 // Choices of a `select` or `mj` row and the name it shows.
+import { textOf } from '@gjj/shared'
 import { mjList } from '@/filters/dictionary'
 import type { Descriptor } from '@/filters/descriptor'
 
@@ -35,7 +36,7 @@ export function shownName(item: Descriptor): string {
   if (v === undefined || v === null || v === '') return ''
   const i = chosenIndex(item)
   if (i >= 0) return String(choicesOf(item)[i].name ?? '')
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+  return textOf(v)
 }
 
 export function isPickerRow(item: Descriptor): boolean {

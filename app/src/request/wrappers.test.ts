@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { paths } from '@gjj/shared'
 import { setStorageSync } from '@/kit'
 import { NETWORK_ERROR } from './requestSet'
-import { isJsonStr, NO_CENTRE } from './wrappers'
+import { businessOf, businessResult, isJsonStr, NO_CENTRE } from './wrappers'
 import * as yw from './modules/loginYw'
 import * as print from './modules/print'
 import * as common from './modules/common'
@@ -465,5 +465,27 @@ describe('openPDFUrl', () => {
     expect(() => (p = openPDFUrl('\udc00.pdf'))).not.toThrow()
     await expect(p).rejects.toThrow()
     expect(openURL).not.toHaveBeenCalled()
+  })
+})
+
+describe('businessOf', () => {
+  it.each([
+    ['a record', '{"status":"0","result":[1]}', { status: '0', result: [1] }],
+    ['a list in place of the record', '[{"status":"0"}]', {}],
+    ['text that is not JSON', '{"status":', null],
+    ['a bare number', '5', null],
+    ['an empty body', '', null],
+    ['no body', undefined, null],
+    ['a body that is already a record', { status: '0' }, null],
+  ])('reads %s', (_what, body, biz) => {
+    expect(businessOf(body)).toEqual(biz)
+  })
+
+  it.each([
+    ['a success', { code: '0000000', body: '{"status":"0"}' }, { status: '0' }],
+    ['a failed code', { code: '9999999', body: '{"status":"0"}' }, null],
+    ['no envelope', 'x', null],
+  ])('gives the result of an envelope only with %s', (_what, env, biz) => {
+    expect(businessResult(env)).toEqual(biz)
   })
 })

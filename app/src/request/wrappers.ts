@@ -17,6 +17,7 @@ import {
   isRecord,
   type BizResult,
   type Envelope,
+  textOf,
 } from '@gjj/shared'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
@@ -40,12 +41,6 @@ export type Send<B = unknown> = () => Promise<Envelope<B>>
 export type BizEnvelope = Envelope<string>
 
 export const NO_CENTRE = '根据您录入的中心名称没有查询到相应的公积金中心'
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** Fixed fields overlaid by the caller's; a field the caller leaves undefined keeps its fixed value. */
 export function overlay(fixed: Params, caller?: Params): Params {
@@ -72,23 +67,31 @@ export function tranShape(
 export function errorTexts(biz: BizResult): string[] {
   const msg: unknown = biz.msg
   if (!Array.isArray(msg)) return []
-  return msg.map((e: unknown) => (isRecord(e) ? text(e.cwxx) : '')).filter((t) => t !== '')
+  return msg.map((e: unknown) => (isRecord(e) ? textOf(e.cwxx) : '')).filter((t) => t !== '')
 }
 
 export function commaJoin(biz: BizResult): string {
-  return errorTexts(biz).join(',') + text(biz.message)
+  return errorTexts(biz).join(',') + textOf(biz.message)
 }
 
 export function breakJoin(biz: BizResult): string {
-  return errorTexts(biz).join('<br>') + text(biz.message)
+  return errorTexts(biz).join('<br>') + textOf(biz.message)
+}
+
+/**
+ * The business result a `body` holds as JSON text, or null when it holds none. Each caller says
+ * its own text for a failure.
+ */
+export function businessOf(body: unknown): BizResult | null {
+  if (!isJsonStr(body)) return null
+  const parsed: unknown = JSON.parse(body)
+  // a list in place of the record carries none of the flags, so it fails every flag test
+  return isRecord(parsed) ? (parsed as BizResult) : {}
 }
 
 /** The business result of an envelope, or null unless the code is a success and `body` holds JSON. */
 export function businessResult(env: unknown): BizResult | null {
-  if (!isRecord(env) || env.code !== CODE_OK || !isJsonStr(env.body)) return null
-  const parsed: unknown = JSON.parse(env.body)
-  // a list in place of the record carries none of the flags, so it fails the tests below
-  return isRecord(parsed) ? (parsed as BizResult) : {}
+  return isRecord(env) && env.code === CODE_OK ? businessOf(env.body) : null
 }
 
 /**
@@ -97,7 +100,7 @@ export function businessResult(env: unknown): BizResult | null {
  */
 export function failureText(failure: unknown): string {
   if (!isRecord(failure) || failure.code === CODE_OK) return ''
-  return text(failure.message)
+  return textOf(failure.message)
 }
 
 /** A new error carrying the failure's text (empty when it had none) and its `noAnswer`. */
@@ -207,7 +210,7 @@ export function statusJudge(biz: BizResult): unknown {
 }
 
 export function centresJudge(biz: BizResult): unknown[] {
-  if (biz.resultCode !== 0) throw new Error(text(biz.resultMsg))
+  if (biz.resultCode !== 0) throw new Error(textOf(biz.resultMsg))
   if (!Array.isArray(biz.list) || biz.list.length === 0) throw new Error(NO_CENTRE)
   return biz.list
 }
@@ -216,7 +219,7 @@ export function centresJudge(biz: BizResult): unknown[] {
 export async function patternD(send: Send): Promise<string | undefined> {
   const biz = await convertedResult(send)
   if (biz.status !== BIZ_STATUS_OK || biz.success !== BIZ_SUCCESS_OK) {
-    throw new Error(errorTexts(biz).join('<br>') || text(biz.message))
+    throw new Error(errorTexts(biz).join('<br>') || textOf(biz.message))
   }
   return typeof biz.file === 'string' && biz.file !== '' ? biz.file : undefined
 }
@@ -234,7 +237,7 @@ export function cancelDeductionJudge(biz: BizResult): void {
 }
 
 export function prepaymentJudge(biz: BizResult): BizResult {
-  if (biz.success !== BIZ_SUCCESS_OK) throw new Error(text(biz.message))
+  if (biz.success !== BIZ_SUCCESS_OK) throw new Error(textOf(biz.message))
   return biz
 }
 

@@ -1,13 +1,13 @@
 // Refresh actions of the member's data. They show nothing: a failure keeps what was there, and
 // only an envelope with the code "9999999" and no business result ends the login.
-import { BIZ_STATUS_OK, CODE_NO_DATA, isRecord, type Envelope } from '@gjj/shared'
+import { BIZ_STATUS_OK, CODE_NO_DATA, isRecord, type Envelope, textOf } from '@gjj/shared'
 import {
   Api_perAccountInfoList,
   Api_perHisBusinessList,
   Api_perInfoList,
 } from '@/request/modules/loginYw'
 import { Api_perLoanList } from '@/request/modules/loanList'
-import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
+import { businessOf } from '@/request/wrappers'
 import { todayText } from '@/static/js/utils/clock'
 import type { Row } from './index'
 import { storedLogin } from './storedLogin'
@@ -27,15 +27,15 @@ const worthRetrying = (e: unknown) => !(e instanceof RefreshFailure && e.nothing
 
 /** The `result` of a reply that passes the body and `status` tests; throws otherwise. */
 function rowsOf(env: Envelope): unknown {
-  if (!isJsonStr(env.body)) throw env
-  const biz: unknown = JSON.parse(env.body)
-  const result = isRecord(biz) ? biz.result : undefined
+  const biz = businessOf(env.body)
+  if (!biz) throw env
+  const result = biz.result
   const empty =
     result === undefined ||
     result === null ||
     result === '' ||
     (Array.isArray(result) && result.length === 0)
-  if (!isRecord(biz) || biz.status !== BIZ_STATUS_OK) throw new RefreshFailure()
+  if (biz.status !== BIZ_STATUS_OK) throw new RefreshFailure()
   // an empty list is an answer; a result left out is not
   if (empty) throw new RefreshFailure(undefined, Array.isArray(result))
   return result
@@ -199,8 +199,6 @@ export interface DecisionWatch {
 export const DECISION_WATCH: DecisionWatch = { everyMs: 15_000, forMs: 30 * 60_000 }
 
 const watches = new Map<string, ReturnType<typeof setTimeout>>()
-
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /**
  * Watches the business history after an accepted application: when the state of one of that

@@ -1,9 +1,8 @@
 // The business history as it was when the member reviewed an application: after a submission
 // without an answer, a row that was not there then is the application.
+import { textOf } from '@gjj/shared'
 import { Api_perHisBusinessList } from '@/request/modules/loginYw'
 import type { CheckAsk } from './CentreCheck.vue'
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /**
  * Reads the history once, in the background, for the review step. What the result step may
@@ -13,7 +12,7 @@ export function useHistorySnapshot(grzh: string, types: string[]): () => CheckAs
   let known: string[] | null = null
   if (grzh) {
     Api_perHisBusinessList({ grzh }).then(
-      (rows) => (known = (Array.isArray(rows) ? rows : []).map((r) => text(r.ywlsh))),
+      (rows) => (known = (Array.isArray(rows) ? rows : []).map((r) => textOf(r.ywlsh))),
       () => {},
     )
   }

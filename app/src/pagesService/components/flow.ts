@@ -1,9 +1,10 @@
 // Account flow: the query fields and the two-line rows.
+import { textOf } from '@gjj/shared'
 import type { Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
 import type { DescriptorSet } from '@/filters'
 import type { DateShort } from '@/components/filterRange'
-import { absMoney, money, rowsOf, text, type Row } from './rows'
+import { absMoney, money, rowsOf, type Row } from './rows'
 
 export const TABS = ['全部', '收入', '支出'] as const
 
@@ -34,8 +35,8 @@ export function flowFilters(today: Dayjs = centreToday()): DescriptorSet {
 export function flowParams(grzh: string, filters: DescriptorSet, tab: number) {
   return {
     grzh,
-    ksrq: text(filters.kssj?.value),
-    jsrq: text(filters.jssj?.value),
+    ksrq: textOf(filters.kssj?.value),
+    jsrq: textOf(filters.jssj?.value),
     type: `0${tab}`,
   }
 }
@@ -49,9 +50,9 @@ export interface FlowLine {
 
 export function flowLines(result: unknown): FlowLine[] {
   return rowsOf(result).map((r: Row) => ({
-    ywzy: text(r.ywzy),
+    ywzy: textOf(r.ywzy),
     fse: money(r.fse),
-    ywrq: text(r.ywrq),
+    ywrq: textOf(r.ywrq),
     zhye: absMoney(r.zhye),
   }))
 }

@@ -1,6 +1,7 @@
 // The loan pages' descriptor sets and the reading of the progress answer.
+import { textOf } from '@gjj/shared'
 import type { DescriptorSet } from '@/filters'
-import { rowsOf, text, type Row } from './rows'
+import { rowsOf, type Row } from './rows'
 
 export const NO_LOANS = '您没有任何贷款记录，无法继续！'
 export const PROGRESS_FAILED = '查询贷款办理进度失败，请稍后重试。'
@@ -67,8 +68,8 @@ export function readStages(result: unknown): { stages: Stage[]; current: number 
   })
   const stages = list.map(({ r, n }, i) => ({
     xuhao: Number.isFinite(n) ? n : i + 1,
-    dkhj: text(r.dkhj),
-    clrq: text(r.clrq),
+    dkhj: textOf(r.dkhj),
+    clrq: textOf(r.clrq),
     current: i === current,
   }))
   return { stages, current }

@@ -1,21 +1,14 @@
 // Reading the rows of a query answer and turning their values into the texts a card shows.
 // Rows come as the centre sends them: fields may be missing, numbers may come as texts.
-import { BIZ_STATUS_OK, isRecord as isRow, type Envelope } from '@gjj/shared'
+import { BIZ_STATUS_OK, isRecord as isRow, type Envelope, textOf } from '@gjj/shared'
 import { moneyFilter } from '@/filters'
-import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
+import { businessOf, errorTexts } from '@/request/wrappers'
 
 export type Row = Record<string, unknown>
 
-/** A text or finite number as text; anything else (absent, null, a record) as ''. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
 /** Money text of a value; a value that is not a number shows as sent, never as "NaN". */
 export function money(v: unknown): string {
-  return text(moneyFilter(v))
+  return textOf(moneyFilter(v))
 }
 
 /** An amount is present when it is a non-empty text or a number other than zero. */
@@ -47,12 +40,11 @@ export class QueryFailure extends Error {}
  * throws a QueryFailure otherwise.
  */
 export function envelopeRows(env: Envelope | undefined): Row[] {
-  if (!env || !isJsonStr(env.body)) throw new QueryFailure(text(env?.message))
-  const biz: unknown = JSON.parse(env.body)
-  if (!isRow(biz) || biz.status !== BIZ_STATUS_OK) {
-    const msg = isRow(biz) && Array.isArray(biz.msg) ? biz.msg : []
-    const first = msg.find((m) => isRow(m) && text(m.cwxx))
-    throw new QueryFailure(isRow(first) ? text(first.cwxx) : isRow(biz) ? text(biz.message) : '')
+  const biz = businessOf(env?.body)
+  if (!biz) throw new QueryFailure(textOf(env?.message))
+  if (biz.status !== BIZ_STATUS_OK) {
+    // the first of the centre's reasons, else its message
+    throw new QueryFailure(errorTexts(biz)[0] ?? textOf(biz.message))
   }
   return rowsOf(biz.result)
 }

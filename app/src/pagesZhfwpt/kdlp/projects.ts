@@ -2,9 +2,8 @@
 import { computed, reactive, ref } from 'vue'
 import { usePageCall } from '@/composables/usePageCall'
 import { Api_perHzlp } from '@/request/modules/common'
-import { CODE_OK, type BizResult } from '@gjj/shared'
-import { errorTexts } from '@/request/wrappers'
-import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
+import { CODE_OK, textOf } from '@gjj/shared'
+import { businessOf, errorTexts } from '@/request/wrappers'
 
 export interface Project {
   lpmc: string
@@ -16,12 +15,10 @@ export interface Project {
 
 export type FooterState = 'loading' | 'nomore' | 'more' | 'failed'
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 function projectOf(r: Record<string, unknown>): Project {
-  const p: Project = { lpmc: text(r.lpmc), kfsmc: text(r.kfsmc), lpdz: text(r.lpdz) }
-  if (text(r.zhuangshu)) p.zhuangshu = text(r.zhuangshu)
-  if (text(r.zhuanghao)) p.zhuanghao = text(r.zhuanghao)
+  const p: Project = { lpmc: textOf(r.lpmc), kfsmc: textOf(r.kfsmc), lpdz: textOf(r.lpdz) }
+  if (textOf(r.zhuangshu)) p.zhuangshu = textOf(r.zhuangshu)
+  if (textOf(r.zhuanghao)) p.zhuanghao = textOf(r.zhuanghao)
   return p
 }
 
@@ -36,15 +33,15 @@ export function useProjects() {
 
   async function ask(): Promise<{ rows: Project[]; page: unknown; count: unknown }> {
     const env = await Api_perHzlp({ cxcs: cxcs.value, ...page })
-    if (!isJsonStr(env.body)) {
+    const biz = businessOf(env.body)
+    if (!biz) {
       // the body's own text, else what a failed envelope says
-      throw { message: text(env.body) || (env.code !== CODE_OK ? env.message : '') }
+      throw { message: textOf(env.body) || (env.code !== CODE_OK ? env.message : '') }
     }
-    const biz = JSON.parse(env.body as string) as BizResult
     const result = biz.result as { list?: unknown; count?: unknown; page?: unknown } | undefined
     // a refusal of the centre carries no result, only its reasons
     if (typeof result !== 'object' || result === null) {
-      throw { message: errorTexts(biz).join(',') || text(biz.message) }
+      throw { message: errorTexts(biz).join(',') || textOf(biz.message) }
     }
     const rows = (Array.isArray(result.list) ? result.list : [])
       .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
@@ -68,7 +65,7 @@ export function useProjects() {
       return
     }
     const r = out.value
-    const first = text(r.page) === '1'
+    const first = textOf(r.page) === '1'
     list.value = first ? r.rows : [...list.value, ...r.rows]
     page.page = Number(r.page) || asked
     page.count = Number(r.count) || 0

@@ -1,4 +1,5 @@
 // The news list: one query per showing and per tab change, the list emptied as it starts.
+import { textOf } from '@gjj/shared'
 import { ref } from 'vue'
 import { usePageCall } from '@/composables/usePageCall'
 import { Api_getCNewsByParentCode } from '@/request/modules/common'
@@ -25,8 +26,6 @@ export interface NewsItem {
   publishTime: string
 }
 
-const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** The items of an answer, or null when its body has no list. */
 export function newsItemsOf(answer: unknown): NewsItem[] | null {
   const body = (answer as { body?: unknown } | null)?.body
@@ -34,7 +33,7 @@ export function newsItemsOf(answer: unknown): NewsItem[] | null {
   if (!Array.isArray(list)) return null
   return list
     .filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null)
-    .map((x) => ({ id: asText(x.id), title: asText(x.title), publishTime: asText(x.publishTime) }))
+    .map((x) => ({ id: textOf(x.id), title: textOf(x.title), publishTime: textOf(x.publishTime) }))
     .filter((x) => x.id !== '')
 }
 

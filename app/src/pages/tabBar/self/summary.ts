@@ -1,4 +1,5 @@
 // What the personal centre shows: the head lines, the three summary figures and the entries.
+import { textOf } from '@gjj/shared'
 import { hasValue, moneyFilter } from '@/filters'
 import type { TabRow } from '@/components/Tabs.vue'
 import { LOGIN_PAGE } from '@/router/pages'
@@ -83,14 +84,13 @@ export function headLines(
   user: Record<string, unknown>,
 ): HeadLines {
   if (!loggedIn) return { title: '登录/注册', subtitle: '登录获取更多账户信息' }
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
   if (loanOnly) {
     // the member's own login name on the member's own phone, as the login answer gave it
-    return { title: text(user.xingming), subtitle: text(user.loginName) }
+    return { title: textOf(user.xingming), subtitle: textOf(user.loginName) }
   }
   return {
-    title: text(user.xingming),
-    subtitle: [text(user.grzh), text(user.grzhzt)].filter(Boolean).join(' '),
+    title: textOf(user.xingming),
+    subtitle: [textOf(user.grzh), textOf(user.grzhzt)].filter(Boolean).join(' '),
   }
 }
 

@@ -1,8 +1,9 @@
 // Repayment records: the filter set and the cards.
+import { textOf } from '@gjj/shared'
 import type { Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
 import { mjFilter, type DescriptorSet } from '@/filters'
-import { rowsOf, text } from '../../components/rows'
+import { rowsOf } from '../../components/rows'
 import { lastYears } from '../../components/flow'
 
 export function recordFilters(today: Dayjs = centreToday()): DescriptorSet {
@@ -27,12 +28,12 @@ export interface RecordCard {
 /** Values as sent; the date is directly followed by the type's name. */
 export function recordCards(result: unknown): RecordCard[] {
   return rowsOf(result).map((r) => ({
-    title: `${text(r.ywfsrq)}${mjFilter(r.dkywmxlx, 'dkywmxlx')}`,
-    fse: text(r.fse),
-    bjje: text(r.bjje),
-    fxje: text(r.fxje),
-    lxje: text(r.lxje),
-    dqqc: text(r.dqqc),
-    dkye: text(r.dkye),
+    title: `${textOf(r.ywfsrq)}${mjFilter(r.dkywmxlx, 'dkywmxlx')}`,
+    fse: textOf(r.fse),
+    bjje: textOf(r.bjje),
+    fxje: textOf(r.fxje),
+    lxje: textOf(r.lxje),
+    dqqc: textOf(r.dqqc),
+    dkye: textOf(r.dkye),
   }))
 }

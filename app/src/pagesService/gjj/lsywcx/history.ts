@@ -1,6 +1,7 @@
 // Business history: the cards and the withdrawal details.
+import { textOf } from '@gjj/shared'
 import { mjFilter, type DescriptorSet } from '@/filters'
-import { hasAmount, money, rowsOf, text, type Row } from '../../components/rows'
+import { hasAmount, money, rowsOf, type Row } from '../../components/rows'
 
 /** Withdrawal types whose details the service can tell. */
 const WITHDRAWALS = new Set(['106', '107'])
@@ -18,12 +19,12 @@ export interface HistoryCard {
 export function historyCards(result: unknown): HistoryCard[] {
   return rowsOf(result).map((r) => ({
     name: mjFilter(r.ywlx, 'ywlx'),
-    ywrq: text(r.ywrq),
-    ywzt: text(r.ywzt),
+    ywrq: textOf(r.ywrq),
+    ywzt: textOf(r.ywzt),
     fse: hasAmount(r.fse) ? money(r.fse) : null,
-    ywlsh: text(r.ywlsh),
+    ywlsh: textOf(r.ywlsh),
     ywzy: typeof r.ywzy === 'string' && r.ywzy !== '' ? r.ywzy : null,
-    details: WITHDRAWALS.has(text(r.ywlx).trim()),
+    details: WITHDRAWALS.has(textOf(r.ywlx).trim()),
   }))
 }
 
@@ -41,8 +42,8 @@ export function withdrawalDetails(biz: Row): DescriptorSet {
   const inner = rowsOf(biz.result)[0] ?? {}
   const set = withdrawalSet()
   for (const [name, d] of Object.entries(set)) {
-    const v = text(biz[name]) !== '' ? biz[name] : inner[name]
-    d.value = typeof v === 'number' ? v : text(v)
+    const v = textOf(biz[name]) !== '' ? biz[name] : inner[name]
+    d.value = typeof v === 'number' ? v : textOf(v)
   }
   return set
 }

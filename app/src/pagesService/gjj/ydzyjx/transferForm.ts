@@ -1,9 +1,8 @@
 // The descriptor sets of the transfer: the applicant panel from the login and the form of the
 // old account.
+import { textOf } from '@gjj/shared'
 import type { DescriptorSet } from '@/filters/descriptor'
 import type { LoginInfo } from '@/store/storedLogin'
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export const RECEIVING_CENTRE = '澄屿省省直住房资金中心'
 export const SUCCESS_TEXT = '公积金异地转移申请成功，请耐心等待对方中心办理结果。'
@@ -11,12 +10,12 @@ export const FAILURE_TEXT = '申请异常，请稍后重试！'
 
 export function applicantSet(info: LoginInfo): DescriptorSet {
   return {
-    xingming: { label: '申请职工姓名', value: text(info.userName) },
+    xingming: { label: '申请职工姓名', value: textOf(info.userName) },
     zjlx: { label: '证件类型', value: '01', type: 'mj', mj: 'zjlx' },
-    zjhm: { label: '证件号码', value: text(info.idNum), filter: 'zjhm' },
-    sjhm: { label: '手机号码', value: text(info.mobile), filter: 'sjhm' },
-    xgrgjjzh: { label: '现个人住房公积金账号', value: text(info.grzh) },
-    dwmc: { label: '现单位名称', value: text(info.dwmc) },
+    zjhm: { label: '证件号码', value: textOf(info.idNum), filter: 'zjhm' },
+    sjhm: { label: '手机号码', value: textOf(info.mobile), filter: 'sjhm' },
+    xgrgjjzh: { label: '现个人住房公积金账号', value: textOf(info.grzh) },
+    dwmc: { label: '现单位名称', value: textOf(info.dwmc) },
   }
 }
 
@@ -38,5 +37,5 @@ export function reviewCopy(set: DescriptorSet): DescriptorSet {
 
 /** Centre names of a search answer, each once, in the service's order. */
 export function centreNames(list: ReadonlyArray<{ name?: unknown }>): string[] {
-  return [...new Set(list.map((c) => text(c.name)).filter(Boolean))]
+  return [...new Set(list.map((c) => textOf(c.name)).filter(Boolean))]
 }

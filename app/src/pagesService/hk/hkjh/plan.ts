@@ -1,7 +1,8 @@
 // Repayment plan: the year asked for and the instalment cards.
+import { textOf } from '@gjj/shared'
 import type { Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
-import { money, rowsOf, text } from '../../components/rows'
+import { money, rowsOf } from '../../components/rows'
 
 const DAY = 'YYYY-MM-DD'
 
@@ -22,15 +23,16 @@ export interface PlanCard {
 }
 
 /** "第13/240期": the instalment's number over the loan's number of instalments. */
-export const instalmentTitle = (dqqc: unknown, dkqx: unknown) => `第${text(dqqc)}/${text(dkqx)}期`
+export const instalmentTitle = (dqqc: unknown, dkqx: unknown) =>
+  `第${textOf(dqqc)}/${textOf(dkqx)}期`
 
 export function planCards(result: unknown, dkqx: unknown): PlanCard[] {
   return rowsOf(result).map((r) => ({
     title: instalmentTitle(r.dqqc, dkqx),
-    yhrq: text(r.yhrq),
+    yhrq: textOf(r.yhrq),
     yhlx: money(r.yhlx),
     yhbj: money(r.yhbj),
     yhhj: money(r.yhhj),
-    hkzt: text(r.hkzt),
+    hkzt: textOf(r.hkzt),
   }))
 }

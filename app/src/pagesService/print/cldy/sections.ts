@@ -1,4 +1,5 @@
 // The documents of the printing page, in the page's order, and what each print sends.
+import { textOf } from '@gjj/shared'
 import type { Dayjs } from 'dayjs'
 import {
   Api_entrustDeductionAgreementPrint,
@@ -9,7 +10,7 @@ import {
   Api_repayAccountInfoChangePrint,
 } from '@/request/modules/print'
 import type { LoginInfo } from '@/store/storedLogin'
-import { text, type Row } from '../../components/rows'
+import type { Row } from '../../components/rows'
 
 const DAY = 'YYYY-MM-DD'
 
@@ -29,9 +30,9 @@ const back = (today: Dayjs, years: number) =>
 
 const agreement = (who: LoginInfo, type: number) =>
   Api_entrustDeductionAgreementPrint({
-    xingming: text(who.xingming),
-    sjhm: text(who.sjhm),
-    grzh: text(who.grzh),
+    xingming: textOf(who.xingming),
+    sjhm: textOf(who.sjhm),
+    grzh: textOf(who.grzh),
     type,
   })
 
@@ -40,7 +41,7 @@ export const SECTIONS: Section[] = [
     title: '个人缴存证明',
     perLoan: false,
     fund: true,
-    send: (who) => Api_perConvergePrint({ grzh: text(who.grzh) }),
+    send: (who) => Api_perConvergePrint({ grzh: textOf(who.grzh) }),
   },
   {
     title: '个人缴存明细',
@@ -48,7 +49,7 @@ export const SECTIONS: Section[] = [
     fund: true,
     send: (who, _l, today) =>
       Api_perDetailPrint({
-        grzh: text(who.grzh),
+        grzh: textOf(who.grzh),
         ksrq: back(today, 3),
         jsrq: today.format(DAY),
       }),
@@ -59,7 +60,7 @@ export const SECTIONS: Section[] = [
     fund: false,
     send: (_w, loan, today) =>
       Api_perLoanDetailPrint({
-        stateid: text(loan?.stateid),
+        stateid: textOf(loan?.stateid),
         ksrq: back(today, 1),
         jsrq: today.format(DAY),
       }),
@@ -69,7 +70,7 @@ export const SECTIONS: Section[] = [
     perLoan: true,
     fund: false,
     settled: true,
-    send: (_w, loan) => Api_perDisposLoanProvePrint({ stateid: text(loan?.stateid) }),
+    send: (_w, loan) => Api_perDisposLoanProvePrint({ stateid: textOf(loan?.stateid) }),
   },
   {
     title: '委托扣划签约协议',
@@ -87,7 +88,7 @@ export const SECTIONS: Section[] = [
     title: '还款账户变更表',
     perLoan: true,
     fund: false,
-    send: (_w, loan) => Api_repayAccountInfoChangePrint({ stateid: text(loan?.stateid) }),
+    send: (_w, loan) => Api_repayAccountInfoChangePrint({ stateid: textOf(loan?.stateid) }),
   },
 ]
 

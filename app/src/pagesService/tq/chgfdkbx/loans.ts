@@ -1,4 +1,5 @@
 // The commercial-loan withdrawal: the loan list query of its notice and the loan choice.
+import { textOf } from '@gjj/shared'
 import { reactive, ref, watch } from 'vue'
 import { useStore, type Row } from '@/store'
 import type { DescriptorSet } from '@/filters/descriptor'
@@ -11,8 +12,6 @@ import { CALC_FAILED, amountsOf, orFallback, showAmounts, type DrawStart } from 
 import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
 
 export const LIST_FAILED = '查询信息异常'
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 const grzh = (): string => storedLogin()?.grzh ?? ''
 
@@ -56,9 +55,9 @@ export function useLoanListQuery() {
 /** The panel of one commercial loan; `dkzh` hidden where it has its own entry. */
 export function loanPanel(loan: Row, dkzh: string, showAccount: boolean): DescriptorSet {
   return {
-    jkr: { label: '借款人', value: userNameFormat(text(loan.jkrxm)) },
-    jkrzjh: { label: '借款人证件号', value: zjhmFilter(text(loan.jkrzjh)) },
-    jkhtbh: { label: '借款合同编号', value: text(loan.jkhtbh) },
+    jkr: { label: '借款人', value: userNameFormat(textOf(loan.jkrxm)) },
+    jkrzjh: { label: '借款人证件号', value: zjhmFilter(textOf(loan.jkrzjh)) },
+    jkhtbh: { label: '借款合同编号', value: textOf(loan.jkhtbh) },
     dkzh: { label: '贷款账号', value: dkzh, hide: !showAccount },
   }
 }
@@ -70,10 +69,10 @@ export function useLoanChoice() {
   const st = staging()
   const active = st.active as Reason
   const list = (Array.isArray(st.list) ? st.list : []) as Row[]
-  const loans = reactive(list.map((l): Row => ({ ...l, sqbz: text(l.sqbz) })))
+  const loans = reactive(list.map((l): Row => ({ ...l, sqbz: textOf(l.sqbz) })))
   /** what each loan's 贷款账号 entry shows: the registered number or the one typed */
-  const typed = reactive(loans.map((l) => text(l.dkzh)))
-  const registered = loans.map((l) => text(l.dkzh) !== '')
+  const typed = reactive(loans.map((l) => textOf(l.dkzh)))
+  const registered = loans.map((l) => textOf(l.dkzh) !== '')
   const actLoanIndex = ref(0)
   const busy = ref(false)
   const letterOpen = ref(false)
@@ -106,7 +105,7 @@ export function useLoanChoice() {
       title: '贷款信息',
       inputs: {
         dkzh: { label: '贷款账号', value: dkzh },
-        jkhtbh: { label: '借款合同编号', value: text(loan.jkhtbh) },
+        jkhtbh: { label: '借款合同编号', value: textOf(loan.jkhtbh) },
         dkyh: { label: '贷款银行', value: active.dkyh ?? 1 },
       },
     }
@@ -132,7 +131,7 @@ export function useLoanChoice() {
             grzh: grzh(),
             tqyy: '21',
             dkyh: 1,
-            jkhtbh: text(loan.jkhtbh),
+            jkhtbh: textOf(loan.jkhtbh),
             dkzh,
             qqly: 6,
           }),
@@ -163,9 +162,9 @@ export function useLoanChoice() {
     const out = await pc.call(
       () =>
         Api_addPerAuthorize({
-          xingming: text(info.xingming),
-          zjlx: text(info.zjlx) || '01',
-          zjhm: text(info.zjhm),
+          xingming: textOf(info.xingming),
+          zjlx: textOf(info.zjlx) || '01',
+          zjhm: textOf(info.zjhm),
           qqly: 6,
           sqlx: '01',
           sqqd: '1003',
@@ -197,7 +196,7 @@ export function useLoanChoice() {
     busy,
     letterOpen,
     letterBusy,
-    panels: loans.map((l) => loanPanel(l, text(l.dkzh), false)),
+    panels: loans.map((l) => loanPanel(l, textOf(l.dkzh), false)),
     chosenAccount,
     next,
     authorize,

@@ -1,4 +1,5 @@
 // Dialling and maps with their clipboard fall-backs: what the device cannot do is copied instead.
+import { textOf } from '@gjj/shared'
 import { canDial, dialNumber, openLocation, setClipboardData, showToast } from '@/kit'
 
 /**
@@ -23,8 +24,7 @@ const NUMBER_SEPARATORS = /[、，,；;/|]|或/
  * own. Parts without a digit are left out; a space splits only between two whole numbers.
  */
 export function phoneNumbers(field: unknown): string[] {
-  const text = typeof field === 'string' || typeof field === 'number' ? String(field) : ''
-  return text
+  return textOf(field)
     .split(NUMBER_SEPARATORS)
     .flatMap((part) => {
       const words = part.trim().split(/\s+/)
