@@ -74,8 +74,6 @@ export const paths = {
   getCaCertSign: `${API}/teruser/getCaCertSign`,
 } as const
 
-export type ServicePath = (typeof paths)[keyof typeof paths]
-
 /** Where the local service serves generated files and uploads. */
 export const FILE_PREFIX = '/fs/'
 export const UPLOAD_PATH = '/api/file'

@@ -31,5 +31,3 @@ export function useCountdown() {
 
   return { left: readonly(left), start, stop }
 }
-
-export type Countdown = ReturnType<typeof useCountdown>

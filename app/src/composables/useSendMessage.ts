@@ -83,5 +83,3 @@ export function useSendMessage(api: SmsApi = serviceApi, ownMobile = '') {
     authCode,
   })
 }
-
-export type SendMessage = ReturnType<typeof useSendMessage>

@@ -275,8 +275,3 @@ export const BOOK_RULES: BookRule[] = [
 
 const smsNames = (db: DB, ywlsh: string): boolean =>
   !!db.prepare('SELECT 1 FROM sms_outbox WHERE instr(content, ?) > 0').get(ywlsh)
-
-/** Every fault of the books, each with its rule's name. */
-export function bookProblems(db: DB, today: string): string[] {
-  return BOOK_RULES.flatMap((r) => r.check(db, today).map((p) => `${r.name}: ${p}`))
-}

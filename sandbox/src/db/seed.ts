@@ -93,8 +93,6 @@ export function demoMember(key: string): DemoMember {
   return m
 }
 
-export const CURRENT_VERSION = { major: 2, minor: 9, revision: 6 }
-
 interface MenuSeed {
   code: string
   parent: string

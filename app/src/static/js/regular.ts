@@ -52,12 +52,8 @@ export const regular = {
   shenfenzhenglastOne,
 } satisfies Record<string, Pattern>
 
-export type PatternName = keyof typeof regular
-
 /** The pattern of that name, or undefined for a name the table does not hold. */
 export function findPattern(name: string | undefined): Pattern | undefined {
   if (!name || !Object.prototype.hasOwnProperty.call(regular, name)) return undefined
   return (regular as Record<string, Pattern>)[name]
 }
-
-export default regular
