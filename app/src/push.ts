@@ -5,7 +5,7 @@ import { getSystemInfo, navigateTo, setStorageSync } from '@/kit'
 import { useStore, type PushForm } from '@/store'
 import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
-export const PUSH_PAGE = '/pages/home/push/pushList'
+const PUSH_PAGE = '/pages/home/push/pushList'
 const RETRY_MS = 4000
 
 type ClientIdSource = () => unknown | Promise<unknown>
@@ -39,7 +39,7 @@ export function registerClientId(read: ClientIdSource, retryMs = RETRY_MS): () =
   }
 }
 
-export interface PushMessage {
+interface PushMessage {
   title?: string
   content?: unknown
   payload?: unknown

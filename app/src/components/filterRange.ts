@@ -2,7 +2,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
 
-export type Granularity = 'day' | 'month' | 'year'
+type Granularity = 'day' | 'month' | 'year'
 
 export interface DateShort {
   type: 'day' | 'month'

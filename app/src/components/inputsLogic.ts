@@ -3,7 +3,7 @@ import { textOf } from '@gjj/shared'
 import { mjList } from '@/filters/dictionary'
 import type { Descriptor } from '@/filters/descriptor'
 
-export interface Choice {
+interface Choice {
   code: string | number
   name: string
 }

@@ -23,7 +23,7 @@ import {
   type ToastOptions,
 } from '@/kit'
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
+type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 
 /** Service texts join their parts with "<br>"; a toast shows them as one line. */
 export function oneLine(text: string): string {
@@ -34,7 +34,7 @@ export function oneLine(text: string): string {
     .join('，')
 }
 
-export interface PageCallOptions {
+interface PageCallOptions {
   /** the page works without a login (false): its answers count also when logged out */
   login?: boolean
 }

@@ -4,7 +4,7 @@ import { Api_authSmsCode, Api_sendSmsCode, isRefusal } from '@/request/modules/l
 import { messageOf } from '@gjj/shared'
 import { useCountdown } from './useCountdown'
 
-export const READY_TEXT = '获取验证码'
+const READY_TEXT = '获取验证码'
 const SENDING_TEXT = '发送中'
 const COUNT_FROM = 60
 
@@ -18,7 +18,7 @@ const serviceApi: SmsApi = {
   auth: (mobile, smsCode) => Api_authSmsCode({ mobile, smsCode }),
 }
 
-export type SenderStatus = 'ready' | 'sending' | 'counting'
+type SenderStatus = 'ready' | 'sending' | 'counting'
 
 /** A failed send; `reason` is the service's own refusal text, '' for a lost line. */
 export class SendFailure extends Error {

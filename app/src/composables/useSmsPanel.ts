@@ -6,14 +6,14 @@ import { useCountdown } from '@/composables/useCountdown'
 import { storedLogin } from '@/store/storedLogin'
 import { Api_authSmsCode, Api_sendSmsCode } from '@/request/modules/login'
 
-export interface SmsPanelProps {
+interface SmsPanelProps {
   typing: boolean
   idNum: string
   userName: string
   mobile: string
 }
 
-export interface SmsProof {
+interface SmsProof {
   authType: 1
   smsCode: string
 }
@@ -28,7 +28,7 @@ interface Identity {
 const COUNT_FROM = 59
 
 /** The identity the code is for: typed on the page, or the logged-in member's. */
-export function panelIdentity(props: SmsPanelProps): Identity {
+function panelIdentity(props: SmsPanelProps): Identity {
   if (props.typing) {
     if (!props.idNum || !props.userName || !props.mobile) {
       throw new Error('请正确录入姓名、身份证号和手机号码！')

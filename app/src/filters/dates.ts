@@ -1,7 +1,7 @@
 // Reading service dates (ISO 8601 calendar dates, extended or basic) and writing them in
 // Chinese form. Anything that does not read as a date gives undefined, never an exception.
 
-export interface DateParts {
+interface DateParts {
   y: number
   m?: number
   d?: number
@@ -22,7 +22,7 @@ function valid(p: DateParts): DateParts | undefined {
  * Parts of a date text: "2023-01-05", "20230105", either with a time after it, "2023-01",
  * "2023"; with `sixIsMonth` also "202301". Day precision is required unless asked otherwise.
  */
-export function readDate(value: unknown, sixIsMonth = false): DateParts | undefined {
+function readDate(value: unknown, sixIsMonth = false): DateParts | undefined {
   const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : value
   if (typeof text !== 'string') return undefined
   const s = text.trim()

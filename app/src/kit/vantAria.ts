@@ -54,7 +54,7 @@ function mendOverlay(el: Element): void {
   } else if (el.getAttribute('aria-label') === '关闭') el.removeAttribute('aria-label')
 }
 
-export function mendVantAria(root: ParentNode): void {
+function mendVantAria(root: ParentNode): void {
   root.querySelectorAll<HTMLElement>(CLOSE).forEach((el) => {
     el.setAttribute('aria-label', '关闭')
     el.setAttribute('role', 'button')

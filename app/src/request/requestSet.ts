@@ -2,14 +2,14 @@
 // and the reply rules of the service envelope. What an expired login leads to is the app's
 // business: the client only reports it.
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios'
-import { CODE_LOGIN_EXPIRED, CODE_OK, paths, type Envelope } from '@gjj/shared'
+import { CODE_LOGIN_EXPIRED, CODE_OK, type Envelope } from '@gjj/shared'
 import { storedToken } from './storedToken'
 import { settings } from '@/settings'
 
 export const NETWORK_ERROR = '网络连接出现问题，请稍后重试。'
 
 /** Told of every "login expired" answer, with the path of the call that got it. */
-export type LoginExpiredHandler = (path: string) => void
+type LoginExpiredHandler = (path: string) => void
 
 let loginExpired: LoginExpiredHandler = () => {}
 
@@ -39,12 +39,12 @@ export function isNoAnswer(failure: unknown): boolean {
   )
 }
 
-export interface PostOptions {
+interface PostOptions {
   params?: Record<string, unknown>
   headers?: Record<string, string>
 }
 
-export interface Client {
+interface Client {
   post<B = unknown>(path: string, body?: unknown, options?: PostOptions): Promise<Envelope<B>>
 }
 
@@ -56,7 +56,6 @@ function isEnvelope(data: unknown): data is Envelope {
     typeof (data as { code?: unknown }).code === 'string'
   )
 }
-
 
 function onReply(res: AxiosResponse): Envelope | Promise<never> {
   if (res.status !== 200) return Promise.reject(res)
@@ -122,5 +121,3 @@ export function requestSet(): Client {
     },
   }
 }
-
-export { paths }

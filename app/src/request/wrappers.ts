@@ -30,12 +30,12 @@ export type Params = Record<string, unknown>
 export type Row = Record<string, unknown>
 
 /** What a call that passes failures on as they are may reject with. */
-export interface CallFailure {
+interface CallFailure {
   message?: string
   [field: string]: unknown
 }
 
-export type Send<B = unknown> = () => Promise<Envelope<B>>
+type Send<B = unknown> = () => Promise<Envelope<B>>
 
 /** The envelope of a back-office call: `body` is its business result as JSON text. */
 export type BizEnvelope = Envelope<string>
@@ -70,11 +70,11 @@ export function errorTexts(biz: BizResult): string[] {
   return msg.map((e: unknown) => (isRecord(e) ? textOf(e.cwxx) : '')).filter((t) => t !== '')
 }
 
-export function commaJoin(biz: BizResult): string {
+function commaJoin(biz: BizResult): string {
   return errorTexts(biz).join(',') + textOf(biz.message)
 }
 
-export function breakJoin(biz: BizResult): string {
+function breakJoin(biz: BizResult): string {
   return errorTexts(biz).join('<br>') + textOf(biz.message)
 }
 
@@ -98,7 +98,7 @@ export function businessResult(env: unknown): BizResult | null {
  * The text a failure carries. A success envelope that fails for what its body lacks says
  * "成功": that is no text for a failure, so it carries none and the screen says its own.
  */
-export function failureText(failure: unknown): string {
+function failureText(failure: unknown): string {
   if (!isRecord(failure) || failure.code === CODE_OK) return ''
   return textOf(failure.message)
 }
@@ -113,7 +113,7 @@ export function toError(failure: unknown): Error {
  * The one checked reader of what a screen needs from an answer: a record with these fields
  * present. Anything less is a failure without a text of its own, so the screen says its own.
  */
-export function fieldsOf<T extends Row = Row>(value: unknown, needed: readonly string[] = []): T {
+function fieldsOf<T extends Row = Row>(value: unknown, needed: readonly string[] = []): T {
   if (!isRecord(value)) throw new Error('')
   for (const f of needed) {
     const v = value[f]
@@ -128,7 +128,7 @@ export const recordResult =
   (biz: BizResult): T =>
     fieldsOf<T>(biz.result, needed)
 
-export type ResultRule = 'any' | 'present' | 'nonEmptyList'
+type ResultRule = 'any' | 'present' | 'nonEmptyList'
 
 function resultHolds(result: unknown, rule: ResultRule): boolean {
   if (rule === 'present') return result !== undefined && result !== null && result !== ''
@@ -136,7 +136,7 @@ function resultHolds(result: unknown, rule: ResultRule): boolean {
   return true
 }
 
-export interface PatternBOptions<V> {
+interface PatternBOptions<V> {
   /** The flag this call's operation sets: `status` "0" (default) or `success` "01". */
   flag?: 'status' | 'success'
   result?: ResultRule
@@ -181,7 +181,7 @@ export async function patternB<V>(send: Send, opts: PatternBOptions<V>): Promise
 }
 
 /** A business refusal in pattern C: a record whose `message` is the joined text. */
-export function refusal(message: string): CallFailure {
+function refusal(message: string): CallFailure {
   return { message }
 }
 
@@ -199,7 +199,7 @@ export async function patternC<V = BizResult>(
   return judge(biz)
 }
 
-export function successJudge(biz: BizResult): BizResult {
+function successJudge(biz: BizResult): BizResult {
   if (biz.success !== BIZ_SUCCESS_OK) throw refusal(breakJoin(biz))
   return biz
 }
@@ -242,7 +242,7 @@ export function prepaymentJudge(biz: BizResult): BizResult {
 }
 
 /** The envelope of a content call, or a new error when its code is not a success. */
-export async function contentEnvelope(send: Send): Promise<Envelope> {
+async function contentEnvelope(send: Send): Promise<Envelope> {
   const env = await sendConverted(send)
   if (!isRecord(env) || env.code !== CODE_OK) throw toError(env)
   return env

@@ -15,7 +15,7 @@ const Empty = { render: () => null }
 // (nothing navigates by it), so only the first page of a name carries it in the router.
 const named = new Set<string>()
 
-export const routes: RouteRecordRaw[] = [
+const routes: RouteRecordRaw[] = [
   { path: '/', redirect: `/${ENTRY_PAGE}` },
   ...pages.map((p) => {
     const first = !named.has(p.name)

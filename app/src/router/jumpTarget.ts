@@ -3,7 +3,7 @@
 import { LOGIN_PAGE, SELF_PAGE, pages } from '@/router/pages'
 
 /** Return paths that make no sense after a login: the member stays on the personal centre. */
-export const EXCLUDED_RETURNS = [
+const EXCLUDED_RETURNS = [
   '/pagesSelf/resetPassword/resetPassword',
   '/pagesSelf/aboutUs/aboutUs',
   '/pagesSelf/getPass/getPass',

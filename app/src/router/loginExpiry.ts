@@ -11,7 +11,7 @@ const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
 
 const tokenStored = (): boolean => storedToken() !== ''
 
-export function handleLoginExpired(path: string): void {
+function handleLoginExpired(path: string): void {
   if (checkWhitelistPage() && checkWhiteRequest({ url: path })) return
   const hadLogin = tokenStored()
   useStore().setLogin(false)

@@ -2,7 +2,7 @@ import { paths } from '@gjj/shared'
 import { getCurrentPages } from '@/kit'
 
 /** Requests whose "login expired" answer does not, on a whitelisted page, open the login page. */
-export const WHITE_REQUESTS: readonly string[] = [
+const WHITE_REQUESTS: readonly string[] = [
   paths.login,
   paths.getBack,
   paths.register,
@@ -23,7 +23,7 @@ export const WHITE_REQUESTS: readonly string[] = [
   paths.selectAll,
 ]
 
-export const WHITE_PAGES: readonly string[] = [
+const WHITE_PAGES: readonly string[] = [
   'pages/tabBar/home/index',
   'pages/tabBar/self/self',
   'pagesZhfwpt/yywd/yywd',

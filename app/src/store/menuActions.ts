@@ -80,7 +80,7 @@ export function menusFromReply(env: unknown): MenuGroup[] | null {
   return isRecord(first) ? groupMenus(first.nodes) : null
 }
 
-export interface AppVersion {
+interface AppVersion {
   majorVersion: number
   minorVersion: number
   revision: number

@@ -24,7 +24,7 @@ import type { SigningMaterial } from '../documents/signature'
 export const SOURCE_TTL_MS = 5 * 60 * 1000
 const CERT_YEARS = 5
 
-export type Check = { ok: true } | { ok: false; message: string }
+type Check = { ok: true } | { ok: false; message: string }
 
 interface CertRow {
   member_id: number
@@ -310,7 +310,7 @@ export async function ensureDemoCertificates(ctx: Ctx): Promise<void> {
   await Promise.all(lacking.map((m) => issue(ctx, m)))
 }
 
-export type AddResult =
+type AddResult =
   { ok: true; certSubjectId: string; created: boolean } | { ok: false; message: string }
 
 /** Creates the certificate of the member named by identity number and name. */
@@ -332,7 +332,7 @@ export async function addCertificate(
   return { ok: true, certSubjectId: (await issue(ctx, m)).cert_subject_id, created: true }
 }
 
-export interface CertRecord {
+interface CertRecord {
   certSubjectId: string
   signCertBase64: string
   serialNumber: string
@@ -385,7 +385,7 @@ export function decodeDataB64(dataB64: unknown): string | null {
   }
 }
 
-export type SignResult = { ok: true; signData: string } | { ok: false; message: string }
+type SignResult = { ok: true; signData: string } | { ok: false; message: string }
 
 /**
  * Signs `text` with the certificate `certSubjectId`. Without a session of the certificate's
@@ -446,7 +446,7 @@ function sameDer(x: X509Certificate, der: string): boolean {
   return a === b
 }
 
-export interface LoginSignature {
+interface LoginSignature {
   source: unknown
   signData: unknown
   cert: unknown

@@ -3,7 +3,7 @@
 import type { DB } from '../db'
 
 /** How long a client stays the member's own after her last proof from it. */
-export const OWN_CLIENT_MS = 180 * 24 * 60 * 60 * 1000
+const OWN_CLIENT_MS = 180 * 24 * 60 * 60 * 1000
 
 export function rememberClient(db: DB, zjhm: string, client: string, now: number): void {
   db.prepare(

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { Ctx } from '../http/context'
 
-export const FACE_CODE_TTL_MS = 5 * 60 * 1000
+const FACE_CODE_TTL_MS = 5 * 60 * 1000
 
 export const faceHash = (code: string) => createHash('sha256').update(code).digest('hex')
 

@@ -7,7 +7,7 @@ import { isOwnClient, rememberClient } from './clients'
 const KEY_LEN = 32
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 export const MAX_FAILURES = 5
-export const LOCK_MS = 15 * 60 * 1000
+const LOCK_MS = 15 * 60 * 1000
 
 const PROTECTED = /^\*\*![0-9a-f]{64}##$/
 
@@ -44,7 +44,7 @@ function scryptAsync(form: string, salt: Buffer): Promise<Buffer> {
   )
 }
 
-export async function hashProtected(form: string): Promise<string> {
+async function hashProtected(form: string): Promise<string> {
   const salt = randomBytes(16)
   return encode(salt, await scryptAsync(form, salt))
 }
@@ -57,7 +57,7 @@ async function matches(form: string, stored: string): Promise<boolean> {
   return got.length === want.length && timingSafeEqual(got, want)
 }
 
-export type PasswordCheck = { ok: true } | { ok: false; message: string }
+type PasswordCheck = { ok: true } | { ok: false; message: string }
 
 export interface LockSettings {
   /** wrong passwords in a row from one client before that client is locked out of the number */
@@ -135,7 +135,7 @@ function countFailure(
   return { failures, until }
 }
 
-export interface PasswordAttempt {
+interface PasswordAttempt {
   /** the identity number tried, whether or not a member has it */
   zjhm: string
   memberId: number | undefined

@@ -7,10 +7,10 @@ import type { DB } from '../db'
 export const CODE_TTL_MS = 5 * 60 * 1000
 /** The app's panel offers a new code 59 s after the answer, so the service allows it a bit before. */
 export const RESEND_MS = 55 * 1000
-export const MAX_TRIES = 5
+const MAX_TRIES = 5
 
 /** An accepted check; `codeId` only the first time the code is checked, which alone proves. */
-export type SmsResult = { ok: true; codeId: number | null } | { ok: false; message: string }
+type SmsResult = { ok: true; codeId: number | null } | { ok: false; message: string }
 
 const hashOf = (mobile: string, code: string) =>
   createHash('sha256').update(`${mobile}:${code}`).digest('hex')
@@ -122,7 +122,7 @@ export function spendForProof(db: DB, codeId: number, now: number): void {
   ).run(now, codeId)
 }
 
-export interface OutboxMessage {
+interface OutboxMessage {
   mobile: string
   content: string
   createdAt: number

@@ -2,7 +2,7 @@
 // transactions). Each rule lists what breaks it; an empty list is a book that balances.
 import type { DB } from './index'
 
-export interface BookRule {
+interface BookRule {
   name: string
   /** what breaks the rule, one text per fault; `today` is the centre's "YYYY-MM-DD" */
   check(db: DB, today: string): string[]

@@ -56,7 +56,7 @@ const FRAME_HEADER = 24
  * after it: a header that is not one, or a file cut inside a frame. An empty or absent log is
  * fine here (whether it may be absent is known only from the data file).
  */
-export function checkWal(wal: string): string | undefined {
+function checkWal(wal: string): string | undefined {
   const size = sizeOf(wal)
   if (size <= 0) return undefined
   if (size < WAL_HEADER) return `不完整（只有 ${size} 字节）`

@@ -3,7 +3,7 @@
 // HTML that is not well formed.
 import type { DB } from './index'
 
-export interface DemoArticle {
+interface DemoArticle {
   key: string
   category: string
   title: string

@@ -38,17 +38,17 @@ export const checkPage = (ctx: Ctx) => `${origin(ctx)}${CHECK_PATH}`
 export const checkLink = (ctx: Ctx, code: string) => `${checkPage(ctx)}?code=${groupedCode(code)}`
 
 /** One "*" for every character of the name but the last. */
-export function maskedName(name: string): string {
+function maskedName(name: string): string {
   const chars = Array.from(name)
   return '*'.repeat(Math.max(0, chars.length - 1)) + (chars.at(-1) ?? '')
 }
 
 /** The first three and the last three characters of an identity number. */
-export function maskedId(zjhm: string): string {
+function maskedId(zjhm: string): string {
   return `${zjhm.slice(0, 3)}${'*'.repeat(12)}${zjhm.slice(-3)}`
 }
 
-export interface IssuedDocument {
+interface IssuedDocument {
   kind: string
   holderName: string
   holderId: string

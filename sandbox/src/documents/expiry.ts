@@ -8,7 +8,7 @@ import { fieldsOf, type Ctx } from '../http/context'
 import { documentHeaders } from '../http/security'
 import { sweepUploads } from './uploads'
 
-export const DEFAULT_DOCUMENT_TTL_MS = 10 * 60 * 1000
+const DEFAULT_DOCUMENT_TTL_MS = 10 * 60 * 1000
 const SWEEP_MS = 60 * 1000
 const DOCUMENT = /^[^/\\]+\.pdf$/
 

@@ -10,8 +10,8 @@ export interface UploadQuota {
   bytes: number
 }
 
-export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 50, bytes: 100 * 1024 * 1024 }
-export const DEFAULT_UPLOAD_TTL_MS = 24 * 60 * 60 * 1000
+const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 50, bytes: 100 * 1024 * 1024 }
+const DEFAULT_UPLOAD_TTL_MS = 24 * 60 * 60 * 1000
 const DAY = 24 * 60 * 60 * 1000
 
 const quotaOf = (ctx: Ctx): UploadQuota => ({ ...DEFAULT_UPLOAD_QUOTA, ...ctx.options.uploadQuota })

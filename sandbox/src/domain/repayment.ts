@@ -3,10 +3,10 @@
 // last instalment repays whatever principal is left, so the principal sums to the amount.
 
 /** `dkhkfs` codes the schedule knows: equal instalments and equal principal. */
-export const EQUAL_INSTALMENTS = '01'
+const EQUAL_INSTALMENTS = '01'
 export const EQUAL_PRINCIPAL = '02'
 
-export type Instalment = [principal: number, interest: number]
+type Instalment = [principal: number, interest: number]
 
 export function schedule(
   amount: number,

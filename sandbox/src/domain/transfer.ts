@@ -10,16 +10,16 @@ type Params = Record<string, unknown>
 
 /** This centre, the receiving one: never the old centre of a transfer. */
 export const OWN_CENTRE = '澄屿省省直住房公积金管理中心'
-export const PENDING = '审核中'
-export const DONE = '已办结'
+const PENDING = '审核中'
+const DONE = '已办结'
 /** Default time the old centre takes to send the balance. */
-export const DEFAULT_TRANSFER_MS = 30_000
+const DEFAULT_TRANSFER_MS = 30_000
 
 export const ACCEPTED = '公积金异地转移申请成功，请耐心等待对方中心办理结果。'
 export const FACE_REFUSED = '人脸核验结果无效或已过期，请重新核验后提交'
 
-export const LOAN_ONLY = '该账户为贷款账户，不能办理转移接续'
-export const CLOSED = '该账户已销户，不能办理转移接续'
+const LOAN_ONLY = '该账户为贷款账户，不能办理转移接续'
+const CLOSED = '该账户已销户，不能办理转移接续'
 export const NOT_OLD_ACCOUNT =
   '转出地中心未查询到您名下的该住房公积金账户，请核对转出地中心名称和原个人住房公积金账号'
 export const TRANSFERRED = '该原个人住房公积金账户已申请过转移接续，不能重复转入'
@@ -65,7 +65,7 @@ function required(p: Params, name: string, label: string, max: number): string {
   return v
 }
 
-export interface TransferApplication {
+interface TransferApplication {
   zczxmc: string
   ygrgjjzh: string
   ydwmc: string
@@ -73,7 +73,7 @@ export interface TransferApplication {
 }
 
 /** The checked application; refusals are thrown as BadInput with a text for the member. */
-export function checkApplication(ctx: Ctx, member: Member, p: Params): TransferApplication {
+function checkApplication(ctx: Ctx, member: Member, p: Params): TransferApplication {
   const zczxmc = required(p, 'zczxmc', '转出地中心名称', 50)
   const ygrgjjzh = required(p, 'ygrgjjzh', '原个人住房公积金账号', 30)
   if (!/^[0-9A-Za-z-]+$/.test(ygrgjjzh)) throw new BadInput('原个人住房公积金账号格式不正确')
@@ -142,7 +142,7 @@ export function applyTransfer(ctx: Ctx, member: Member, p: Params): string {
 }
 
 /** The balance the old centre sends (fen): what its record of the old account holds. */
-export function oldBalance(ctx: Ctx, zczxmc: string, ygrgjjzh: string): number {
+function oldBalance(ctx: Ctx, zczxmc: string, ygrgjjzh: string): number {
   const row = ctx.db
     .prepare('SELECT balance FROM old_centre_accounts WHERE zczxmc = ? AND ygrgjjzh = ?')
     .get(zczxmc, ygrgjjzh) as { balance: number } | undefined
@@ -195,7 +195,7 @@ export function processTransfer(ctx: Ctx, ywlsh: string): void {
 const timers = new WeakMap<Ctx, Set<ReturnType<typeof setTimeout>>>()
 
 /** Processes the transfer after the old centre's time. */
-export function schedule(ctx: Ctx, ywlsh: string): void {
+function schedule(ctx: Ctx, ywlsh: string): void {
   const set = timers.get(ctx) ?? new Set()
   timers.set(ctx, set)
   const t = setTimeout(() => {

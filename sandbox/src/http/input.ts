@@ -25,7 +25,7 @@ const RULES = {
   ywlsh: { label: '业务流水号', pattern: /^[0-9A-Za-z]{1,40}$/ },
 } satisfies Record<string, TextRule>
 
-export type Field = keyof typeof RULES
+type Field = keyof typeof RULES
 
 function textOf(p: Params, name: string, label: string): string | undefined {
   const v = p[name]

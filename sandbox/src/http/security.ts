@@ -60,7 +60,7 @@ export const IDENTITY_PATHS: ReadonlySet<string> = new Set([
 ])
 
 /** A route's own limit per client address, declared in its `config` (a public page, say). */
-export interface RouteLimit {
+interface RouteLimit {
   max: number
   windowMs: number
 }

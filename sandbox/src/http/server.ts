@@ -30,7 +30,7 @@ import { utcOffsetSetting } from '@gjj/shared'
 
 export type { ServiceOptions } from './context'
 
-export const DEFAULT_CHECKPOINT_MS = 10_000
+const DEFAULT_CHECKPOINT_MS = 10_000
 
 export async function createServer(
   options: ServiceOptions,

@@ -48,7 +48,7 @@ const running = new WeakMap<Ctx, Map<string, Promise<Envelope<unknown>>>>()
  * Runs `handle` once per (member, call, key): a repeat gets the first answer, whether the
  * centre took the application or refused it. Without a key every request is handled.
  */
-export async function oncePerKey(
+async function oncePerKey(
   ctx: Ctx,
   member: Member,
   path: string,

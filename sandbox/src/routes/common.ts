@@ -6,7 +6,7 @@ import { biz, bizFail, CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 import { BadInput, int, text } from '../http/input'
 
 /** `%` and `_` in a search text are literal characters, not wildcards. */
-export const likeText = (s: string): string => `%${s.replace(/[%_\\]/g, (c) => `\\${c}`)}%`
+const likeText = (s: string): string => `%${s.replace(/[%_\\]/g, (c) => `\\${c}`)}%`
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.servicePointDB, async (req: FastifyRequest) => {

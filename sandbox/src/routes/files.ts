@@ -11,7 +11,7 @@ import { requireMember } from '../auth/sessions'
 import { CODE_BAD_REQUEST } from '../http/envelope'
 import { quotaProblem, recordUpload } from '../documents/uploads'
 
-export interface UploadReply {
+interface UploadReply {
   code: string
   body: string
   msg: string
@@ -45,7 +45,7 @@ const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
 ]
 
 /** The image kind of the content, or undefined when it is no image we take. */
-export function imageKind(content: Buffer): { ext: string; mime: string } | undefined {
+function imageKind(content: Buffer): { ext: string; mime: string } | undefined {
   return KINDS.find((k) => k.test(content))
 }
 

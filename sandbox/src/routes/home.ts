@@ -13,7 +13,7 @@ const bannerDir = fileURLToPath(new URL('../../assets/banner/', import.meta.url)
 export const siteDir = fileURLToPath(new URL('../site/', import.meta.url))
 const PICTURE = /^([a-z0-9-]+)\.(png|webp)$/
 
-export const homeTables = [
+const homeTables = [
   `CREATE TABLE IF NOT EXISTS home_banners (
      id INTEGER PRIMARY KEY,
      title TEXT NOT NULL,

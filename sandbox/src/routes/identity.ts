@@ -28,7 +28,6 @@ import { rememberClient } from '../auth/clients'
 
 /** Refusals of identity calls: wrong password, bad code, invalid signature and the like. */
 export const CODE_REFUSED = '0100401'
-export { FACE_CODE_TTL_MS } from '../auth/faceCodes'
 
 type Body = Record<string, unknown>
 

@@ -61,7 +61,7 @@ function paging(p: Record<string, unknown>): [number, number] {
   return [size, (page - 1) * size]
 }
 
-export function loanRecord(l: LoanRow, ctx: Ctx) {
+function loanRecord(l: LoanRow, ctx: Ctx) {
   const grzh = l.account_id
     ? (ctx.db.prepare('SELECT grzh FROM fund_accounts WHERE id = ?').get(l.account_id) as
         { grzh: string } | undefined)
@@ -82,8 +82,8 @@ export function loanRecord(l: LoanRow, ctx: Ctx) {
 }
 
 /** Longest ranges the queries take: the flow as far back as the app offers; longer than any loan. */
-export const FLOW_YEARS = 3
-export const LOAN_YEARS = 35
+const FLOW_YEARS = 3
+const LOAN_YEARS = 35
 
 // all, income, expenditure: fixed SQL conditions chosen by the request's `type`
 const DIRECTIONS = new Map([

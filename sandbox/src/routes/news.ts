@@ -5,7 +5,7 @@ import { fieldsOf, type Ctx } from '../http/context'
 import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 
 /** Envelope code of a content item that does not exist. */
-export const CODE_NOT_FOUND = '0100404'
+const CODE_NOT_FOUND = '0100404'
 
 export function newsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(paths.getCategoryList, async () =>

@@ -2,7 +2,7 @@
 // second; the start button is usable from 0 on.
 import { computed, onBeforeUnmount, ref } from 'vue'
 
-export const NOTICE_WAIT = 5
+const NOTICE_WAIT = 5
 
 /** One step of "办理流程". */
 export interface ProcessStep {

@@ -9,7 +9,7 @@ export interface Outcome {
 
 export const HISTORY_PLACE = '个人历史业务'
 
-export const unknownText = (place = HISTORY_PLACE) =>
+const unknownText = (place = HISTORY_PLACE) =>
   `网络连接中断，未收到中心的答复，您的申请可能已被中心受理。请先在“${place}”中查看办理结果，确认未受理后再重新办理。`
 
 /** An unknown outcome once the centre's records show the application. */

@@ -34,7 +34,7 @@ import { useStore, type Row } from '@/store'
 export type WizardKind =
   'withdrawal' | 'commercialLoan' | 'prepayment' | 'entrust' | 'repayChange' | 'transfer'
 
-export const SERVICE_TAB = '/pages/tabBar/service/service'
+const SERVICE_TAB = '/pages/tabBar/service/service'
 /** The result step of every wizard. */
 export const RESULT_STEP = 8
 
@@ -43,10 +43,10 @@ export const RESULT_STEP = 8
  * entered and kept (hidden when not current) while the wizard is at `from` or beyond; going
  * below `from` destroys it. `from: -Infinity` keeps it for the page's life once reached.
  */
-export type Presence = { kind: 'rebuilt' } | { kind: 'retained'; from: number }
+type Presence = { kind: 'rebuilt' } | { kind: 'retained'; from: number }
 
 /** What the back action does: go to a step, let the page close, or switch to the service tab. */
-export type BackDecision = { to: number } | 'close' | 'serviceTab'
+type BackDecision = { to: number } | 'close' | 'serviceTab'
 
 interface KindRule {
   /** null: the page decides its first step itself (after its own checks) */
@@ -147,7 +147,7 @@ export function aliveAfter(
 }
 
 /** Progress ring and title of the data-entry and review steps. */
-export interface StepHeading {
+interface StepHeading {
   rate: number
   num: number
   title: string
@@ -155,7 +155,7 @@ export interface StepHeading {
   total?: number
 }
 
-export const STEP_HEADERS: Partial<Record<WizardKind, Record<string, StepHeading>>> = {
+const STEP_HEADERS: Partial<Record<WizardKind, Record<string, StepHeading>>> = {
   withdrawal: {
     two: { rate: 50, num: 1, title: '信息录入' },
     three: { rate: 100, num: 2, title: '确认信息' },
@@ -186,10 +186,10 @@ export function headerOf(kind: WizardKind, name: string): StepHeading {
   return { ...h, total: Object.keys(STEP_HEADERS[kind] ?? {}).length }
 }
 
-export type ChangeStep = (step?: number, data?: Row) => void
+type ChangeStep = (step?: number, data?: Row) => void
 
 /** What a step component gets from its page. */
-export interface WizardContext {
+interface WizardContext {
   kind: WizardKind
   /** the page's query, as its load gave it */
   query: Readonly<Ref<PageQuery>>
@@ -199,7 +199,7 @@ export interface WizardContext {
 
 export const WIZARD: InjectionKey<WizardContext> = Symbol('wizard')
 
-export interface StepEntry {
+interface StepEntry {
   step: number
   component: Component
   /** fixed properties handed to the component */
@@ -211,7 +211,7 @@ export interface Wizard extends WizardContext {
   alive: Readonly<Ref<ReadonlySet<number>>>
 }
 
-export interface WizardOptions {
+interface WizardOptions {
   /** runs after every step change (the prepayment page sets its title here) */
   onChange?: (step: number) => void
 }

@@ -8,7 +8,7 @@ import { withAccount, type ChoosableAccount } from './accounts'
 import { jumpTarget } from '../../router/jumpTarget'
 
 /** closed; open (the chooser is shown); entering (an account was taken, the app is opening). */
-export type AccountChoiceStatus = 'closed' | 'open' | 'entering'
+type AccountChoiceStatus = 'closed' | 'open' | 'entering'
 
 export function useAccountChoice(opts: {
   /** remembered for the next login: the way this one was made */

@@ -7,7 +7,7 @@ import { SendFailure, useSendMessage, type SmsApi } from '@/composables/useSendM
 import { usePageCall } from '@/composables/usePageCall'
 
 /** closed; open for a code; checking a code; refused (the sheet hidden under the dialog). */
-export type IdentityCheckStatus = 'closed' | 'open' | 'checking' | 'refused'
+type IdentityCheckStatus = 'closed' | 'open' | 'checking' | 'refused'
 
 export function useIdentityCheck(opts: { onAbandon: () => void; api?: SmsApi }) {
   // nothing of a login page the member has left opens over where they went

@@ -17,7 +17,7 @@ import { forgetRemembered, rememberedLogin } from './loginStorage'
 
 export const PASSWORD_LOGIN = 0
 export const FACE_LOGIN = 2
-export type LoginType = typeof PASSWORD_LOGIN | typeof FACE_LOGIN
+type LoginType = typeof PASSWORD_LOGIN | typeof FACE_LOGIN
 
 /**
  * The return path of the page options. It arrives unencoded, so the pairs of its own query
@@ -32,7 +32,7 @@ export function returnPathOf(query: Record<string, string>): string {
   return [r, ...rest].join('&')
 }
 
-export type LoginStatus = 'idle' | 'busy'
+type LoginStatus = 'idle' | 'busy'
 
 /** The form: what the member types, the remembered last login and what the button allows. */
 function useLoginForm() {

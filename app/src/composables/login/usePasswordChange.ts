@@ -9,7 +9,7 @@ import { usePageCall } from '@/composables/usePageCall'
 import type { SignOutcome } from './useLoginSignature'
 
 /** closed; open for input; saving; aside (hidden behind a dialog or the identity check). */
-export type PasswordChangeStatus = 'closed' | 'open' | 'saving' | 'aside'
+type PasswordChangeStatus = 'closed' | 'open' | 'saving' | 'aside'
 
 export function usePasswordChange(opts: {
   loginName: () => string

@@ -28,14 +28,13 @@ import {
   type Reason,
 } from './reasons'
 
-export const DRAW_FAILED = '提取办理异常，请稍后重试！'
-export const CARD_FAILED = '验证银行卡信息失败，无法继续。'
-export const FACE_TEXT =
-  '为了保证账户资金安全,在提交办理前需进行人脸核验，核验通过后将完成业务办理。'
+const DRAW_FAILED = '提取办理异常，请稍后重试！'
+const CARD_FAILED = '验证银行卡信息失败，无法继续。'
+const FACE_TEXT = '为了保证账户资金安全,在提交办理前需进行人脸核验，核验通过后将完成业务办理。'
 const NO_RECORDS = '未能读取您的账户信息，请稍后重试。'
 export const CALC_FAILED = '查询可提取金额失败，请稍后重试。'
 
-export interface Amounts {
+interface Amounts {
   ktqbj: Value
   ktqlx: Value
   ktqbxhj: Value
@@ -82,7 +81,7 @@ const valueOf = (d: Descriptor | undefined): Value => {
 }
 
 /** Field name → value of every descriptor of a set, hidden ones included. */
-export function valuesOf(set: DescriptorSet | undefined | null): Record<string, Value> {
+function valuesOf(set: DescriptorSet | undefined | null): Record<string, Value> {
   const out: Record<string, Value> = {}
   for (const [k, d] of Object.entries(set ?? {})) out[k] = valueOf(d)
   return out

@@ -3,12 +3,12 @@
 import type { DescriptorSet, SelectEntry } from '@/filters/descriptor'
 import { mjList } from '@/filters/dictionary'
 
-export interface ProcessStep {
+interface ProcessStep {
   title: string
   tips: string
 }
 
-export interface PreForm {
+interface PreForm {
   title: string
   inputs: DescriptorSet
 }

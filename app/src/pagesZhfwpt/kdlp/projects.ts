@@ -5,7 +5,7 @@ import { Api_perHzlp } from '@/request/modules/common'
 import { CODE_OK, textOf } from '@gjj/shared'
 import { businessOf, errorTexts } from '@/request/wrappers'
 
-export interface Project {
+interface Project {
   lpmc: string
   kfsmc: string
   lpdz: string
@@ -13,7 +13,7 @@ export interface Project {
   zhuanghao?: string
 }
 
-export type FooterState = 'loading' | 'nomore' | 'more' | 'failed'
+type FooterState = 'loading' | 'nomore' | 'more' | 'failed'
 
 function projectOf(r: Record<string, unknown>): Project {
   const p: Project = { lpmc: textOf(r.lpmc), kfsmc: textOf(r.kfsmc), lpdz: textOf(r.lpdz) }

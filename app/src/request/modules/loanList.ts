@@ -5,7 +5,7 @@ import { paramShape, patternA, type BizEnvelope, type Params } from '../wrappers
 
 const http = requestSet()
 
-export interface LoanListParams extends Params {
+interface LoanListParams extends Params {
   zjhm: string
   page?: number
   count?: number

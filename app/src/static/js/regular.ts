@@ -2,7 +2,7 @@
 // flag, so a test never depends on the one before it.
 import { ID_NUMBER, MOBILE, PASSWORD_RULE } from '@gjj/shared'
 
-export interface Pattern {
+interface Pattern {
   test(text: string): boolean
 }
 

@@ -1,6 +1,6 @@
 // Banks a withdrawal can be paid into, and the check of a payee card.
 
-export interface PayeeBank {
+interface PayeeBank {
   code: string
   name: string
   /** clearing code prefix */

@@ -27,11 +27,11 @@ import {
 type Params = Record<string, unknown>
 
 /** Default time the centre takes to decide an application. */
-export const DEFAULT_PROCESS_MS = 30_000
+const DEFAULT_PROCESS_MS = 30_000
 /** A second identical request without a submission key within this time is the same application. */
-export const REPEAT_WINDOW_MS = 10_000
+const REPEAT_WINDOW_MS = 10_000
 
-export const COUNTER_FIRST = '每笔商业贷款首次提取需到柜台办理，第二次及以后可在线上办理'
+const COUNTER_FIRST = '每笔商业贷款首次提取需到柜台办理，第二次及以后可在线上办理'
 
 const HUNDREDS_REASONS = new Set(['1', '2', '3', '20', '21', '91', '81'])
 const REPAY_BANKS: Record<string, number> = { '21': 1, '91': 9 }
@@ -117,7 +117,7 @@ function memberFacts(ctx: Ctx, a: AccountRow, except?: string) {
   }
 }
 
-export function factsOf(ctx: Ctx, a: AccountRow, except?: string): DrawFacts {
+function factsOf(ctx: Ctx, a: AccountRow, except?: string): DrawFacts {
   const months = ctx.db
     .prepare(
       `SELECT DISTINCT substr(ywrq, 1, 4) || substr(ywrq, 6, 2) AS m FROM account_flow
@@ -160,7 +160,7 @@ function bankAccountOf(ctx: Ctx, loan: CommercialLoan): string {
 }
 
 /** The member's commercial loan named by contract and loan account number, checked. */
-export function commercialLoan(ctx: Ctx, member: Member, tqyy: string, p: Params): CommercialLoan {
+function commercialLoan(ctx: Ctx, member: Member, tqyy: string, p: Params): CommercialLoan {
   const jkhtbh = str(p, 'jkhtbh')
   const dkzh = str(p, 'dkzh')
   const loan = commercialLoansOf(ctx, member, REPAY_BANKS[tqyy]).find((l) => l.jkhtbh === jkhtbh)
@@ -258,7 +258,7 @@ function rentForm(member: Member, p: Params): string {
   return pozjhm
 }
 
-export interface Decision {
+interface Decision {
   verdict: Verdict
   /** the house or loan the withdrawal is for */
   subject?: string
@@ -329,7 +329,7 @@ export function figures(v: Verdict & { ok: true }) {
 }
 
 /** The amount asked for, in fen. */
-export function amountOf(p: Params, allowed: number, tqyy: string): number {
+function amountOf(p: Params, allowed: number, tqyy: string): number {
   const v = p.sqtqje
   const s =
     typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
@@ -483,7 +483,7 @@ function pick(p: Params, names: string[]): Params {
 const timers = new WeakMap<Ctx, Set<ReturnType<typeof setTimeout>>>()
 
 /** Decides the application after the centre's processing time. */
-export function schedule(ctx: Ctx, ywlsh: string): void {
+function schedule(ctx: Ctx, ywlsh: string): void {
   const ms = ctx.options.drawProcessMs ?? DEFAULT_PROCESS_MS
   const set = timers.get(ctx) ?? new Set()
   timers.set(ctx, set)

@@ -5,7 +5,7 @@
 import { addMonths, monthOf, monthsBetween, refuse, type DrawFacts, type Verdict } from './facts'
 
 /** Yearly rate of the fund's deposits, settled every 30 June. */
-export const DEPOSIT_RATE = 0.015
+const DEPOSIT_RATE = 0.015
 
 /** Interest on the balance from the last 30 June to today, in fen (days / 360). */
 export function interestSinceSettlement(balance: number, today: string): number {
@@ -17,7 +17,7 @@ export function interestSinceSettlement(balance: number, today: string): number 
 }
 
 /** Months without deposit before a leaver may withdraw. */
-export const LEAVER_WAIT = 6
+const LEAVER_WAIT = 6
 
 export const NOT_RETIRED = '未查询到您的退休登记信息，不能办理退休提取'
 export const PAYING_ELSEWHERE = '您在本中心的其他账户仍在缴存住房公积金，不符合离职未再就业提取条件'

@@ -10,9 +10,9 @@ export {
   NOT_RETIRED,
   PAYING_ELSEWHERE,
 } from './closing'
-export { rentRule, HAS_HOME, RENT_YEAR_LIMIT } from './rent'
-export { purchaseRule, type House } from './purchase'
-export { repayRule, REPAY_REASONS, type Repayments } from './repay'
+export { rentRule, HAS_HOME } from './rent'
+export { purchaseRule } from './purchase'
+export { repayRule, type Repayments } from './repay'
 export { allowanceRule, NO_ALLOWANCE } from './allowance'
 
 export const REASONS: Record<string, { name: string; tqlx: '部分提取' | '销户提取' }> = {
@@ -28,7 +28,7 @@ export const REASONS: Record<string, { name: string; tqlx: '部分提取' | '销
   '91': { name: '偿还市中心购房贷款本息', tqlx: '部分提取' },
 }
 
-export const PENDING_TEXT = '您有一笔提取申请正在审核中，请等待审核结果后再申请'
+const PENDING_TEXT = '您有一笔提取申请正在审核中，请等待审核结果后再申请'
 
 /** Checks of the account that come before any reason's own rule. */
 export function accountCheck(f: DrawFacts): Verdict | null {

@@ -2,7 +2,7 @@
 // the price paid, in whole hundreds.
 import { counts, hundreds, refuse, type DrawFacts, type Verdict } from './facts'
 
-export interface House {
+interface House {
   /** certificate or filing contract number */
   num: string
   /** purchase date */

@@ -2,7 +2,7 @@
 // city to the member or the spouse, once a quarter, at most 12,000.00 a year.
 import { counts, monthOf, refuse, shiftMonth, type DrawFacts, type Verdict } from './facts'
 
-export const RENT_YEAR_LIMIT = 1_200_000
+const RENT_YEAR_LIMIT = 1_200_000
 export const HAS_HOME = '本人或配偶在本市有登记的自有住房，不能办理租房提取'
 
 const quarterOf = (date: string) => `${date.slice(0, 4)}Q${Math.ceil(Number(date.slice(5, 7)) / 3)}`

@@ -3,7 +3,7 @@
 // whole hundreds.
 import { addMonths, counts, hundreds, refuse, type DrawFacts, type Verdict } from './facts'
 
-export const REPAY_REASONS = ['20', '21', '91']
+const REPAY_REASONS = ['20', '21', '91']
 
 export interface Repayments {
   /** date of the first repayment */

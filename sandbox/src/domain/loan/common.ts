@@ -20,7 +20,7 @@ export function inRepaymentProblem(dkzt: string, business: string): string | nul
   return `该笔贷款当前状态不能${business}`
 }
 
-export interface PlanRow {
+interface PlanRow {
   dqqc: number
   yhrq: string
   yhbj: number
@@ -53,7 +53,7 @@ export function lastDue(ctx: Ctx, l: LoanRow): string {
   return row.d ?? l.ydfkrq
 }
 
-export const REPAYMENT_DAY_REFUSED = '约定还款日当天不受理此项业务，请于其他日期办理'
+const REPAYMENT_DAY_REFUSED = '约定还款日当天不受理此项业务，请于其他日期办理'
 
 /** Refuses a transaction on the loan's agreed repayment day. */
 export function notOnRepaymentDay(ctx: Ctx, l: LoanRow): void {
@@ -93,7 +93,7 @@ export function newSerial(
   }
 }
 
-export const FACE_REFUSED = '人脸核验结果无效或已过期，请重新核验后提交'
+const FACE_REFUSED = '人脸核验结果无效或已过期，请重新核验后提交'
 
 /** The face check the app ran: its one-time code, of this member, not used yet. */
 export function passedFace(ctx: Ctx, member: Member, code: unknown): string {

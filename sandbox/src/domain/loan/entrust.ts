@@ -8,10 +8,10 @@ import { inRepaymentProblem, newSerial, notOnRepaymentDay, passedFace, takeFace 
 
 type Params = Record<string, unknown>
 
-export const SIGNED = '1'
-export const NO_DEDUCTION_ACCOUNT = '扣划账户须为本人在本中心缴存的住房公积金账户，销户账户不能签约'
+const SIGNED = '1'
+const NO_DEDUCTION_ACCOUNT = '扣划账户须为本人在本中心缴存的住房公积金账户，销户账户不能签约'
 
-export function entrustStatusProblem(dkzt: string): string | null {
+function entrustStatusProblem(dkzt: string): string | null {
   return inRepaymentProblem(dkzt, '办理委托扣划')
 }
 
@@ -24,7 +24,7 @@ interface SigningRow {
   ywlsh: string
 }
 
-export function currentSigning(ctx: Ctx, l: LoanRow): SigningRow | undefined {
+function currentSigning(ctx: Ctx, l: LoanRow): SigningRow | undefined {
   return ctx.db
     .prepare(
       `SELECT id, account_id, qyrq, xyksrq, xyjsrq, ywlsh FROM entrust_deductions
@@ -124,7 +124,7 @@ function linkedOf(ctx: Ctx, member: Member, list: unknown): Linked[] {
 }
 
 /** Relations a linked account may have to the borrower: online only her own accounts. */
-export const RELATIONS = ['本人'] as const
+const RELATIONS = ['本人'] as const
 
 function relationOf(r: Params): string {
   const v = text(r, 'yjkrgx', '与借款人关系', 10) || '本人'

@@ -17,9 +17,9 @@ import { fenOf, lastDue, monthsAfter, notOnRepaymentDay, unpaidPlan } from './co
 type Params = Record<string, unknown>
 
 /** Partial prepayments: at least this much, in whole multiples of it (fen). */
-export const PARTIAL_UNIT = 1_000_000
+const PARTIAL_UNIT = 1_000_000
 
-export function prepaymentStatusProblem(dkzt: string): string | null {
+function prepaymentStatusProblem(dkzt: string): string | null {
   const s = Number(dkzt)
   if (s === 60) return null
   if (s < 50) return '该笔贷款尚未放款，不能办理提前还款'
@@ -30,7 +30,7 @@ export function prepaymentStatusProblem(dkzt: string): string | null {
   return '该笔贷款当前状态不能办理提前还款'
 }
 
-export interface CheckedPrepayment {
+interface CheckedPrepayment {
   loan: LoanRow
   type: PrepaymentType
   day: string

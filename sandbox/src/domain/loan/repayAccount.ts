@@ -8,7 +8,7 @@ import { inRepaymentProblem, newSerial, notOnRepaymentDay, passedFace, takeFace 
 
 type Params = Record<string, unknown>
 
-export function changeStatusProblem(dkzt: string): string | null {
+function changeStatusProblem(dkzt: string): string | null {
   return inRepaymentProblem(dkzt, '变更还款账户')
 }
 
@@ -42,7 +42,7 @@ export function repayAccount(ctx: Ctx, member: Member, p: Params): Record<string
 }
 
 /** The listed reasons; "其他" is sent as the member's own explanation instead. */
-export const CHANGE_REASONS = ['卡丢失或冻结', '存折变卡'] as const
+const CHANGE_REASONS = ['卡丢失或冻结', '存折变卡'] as const
 
 function reasonOf(v: unknown): string {
   if (typeof v !== 'string' || !v.trim()) throw new BadInput('请选择或录入变更原因')

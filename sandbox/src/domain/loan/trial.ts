@@ -4,8 +4,8 @@
 import { EQUAL_PRINCIPAL } from '../repayment'
 
 /** Prepayment types: lower the instalment, shorten the term, settle. */
-export const LOWER_INSTALMENT = '804'
-export const SHORTEN_TERM = '805'
+const LOWER_INSTALMENT = '804'
+const SHORTEN_TERM = '805'
 export const SETTLE = '817'
 export const PREPAYMENT_TYPES = [LOWER_INSTALMENT, SHORTEN_TERM, SETTLE] as const
 export type PrepaymentType = (typeof PREPAYMENT_TYPES)[number]
@@ -43,12 +43,12 @@ export interface TrialResult {
 }
 
 /** Whole days from `from` to `to` ("YYYY-MM-DD"); never negative. */
-export function daysBetween(from: string, to: string): number {
+function daysBetween(from: string, to: string): number {
   return Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000))
 }
 
 /** The level instalment (fen) that repays `principal` in `months` at monthly rate `r`. */
-export function annuity(principal: number, r: number, months: number): number {
+function annuity(principal: number, r: number, months: number): number {
   if (months <= 0) return 0
   if (r === 0) return Math.round(principal / months)
   const f = (1 + r) ** months

@@ -2,7 +2,7 @@
 import { settings } from '@/settings'
 
 /** 1 handle, 2 query, 3 print: open `path`; 4 guide sheet; 5 the business hall's address. */
-export type EntryType = 1 | 2 | 3 | 4 | 5
+type EntryType = 1 | 2 | 3 | 4 | 5
 
 /** A document line: a text with bold markup, or a record with a class ("noInd": not indented). */
 export type GuideItem = string | { class: string; html: string }

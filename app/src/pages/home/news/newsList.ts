@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { usePageCall } from '@/composables/usePageCall'
 import { Api_getCNewsByParentCode } from '@/request/modules/common'
 
-export interface NewsCategory {
+interface NewsCategory {
   name: string
   code: string
 }
@@ -18,7 +18,7 @@ export const NEWS_CATEGORIES: readonly NewsCategory[] = [
 ]
 
 /** The page opens on "通知公告". */
-export const FIRST_TAB = 1
+const FIRST_TAB = 1
 
 export interface NewsItem {
   id: string
@@ -27,7 +27,7 @@ export interface NewsItem {
 }
 
 /** The items of an answer, or null when its body has no list. */
-export function newsItemsOf(answer: unknown): NewsItem[] | null {
+function newsItemsOf(answer: unknown): NewsItem[] | null {
   const body = (answer as { body?: unknown } | null)?.body
   const list = (body as { list?: unknown } | null)?.list
   if (!Array.isArray(list)) return null

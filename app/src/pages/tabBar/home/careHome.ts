@@ -10,7 +10,7 @@ export interface CareEntry {
   phone?: string
 }
 
-export const CARE_HOTLINE = '12329'
+const CARE_HOTLINE = '12329'
 
 export const careEntries: readonly CareEntry[] = [
   { key: 'balance', name: '账户余额', sub: '登录后查看', page: '/pagesService/zhxx/zhxq/index' },

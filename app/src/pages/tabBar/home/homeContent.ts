@@ -10,7 +10,7 @@ export interface Banner {
   uri?: string | null
 }
 
-export interface Notice {
+interface Notice {
   title: string
   url: string
 }

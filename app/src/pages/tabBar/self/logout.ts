@@ -3,7 +3,7 @@
 import { removeStorageSync } from '@/kit'
 import { storedToken } from '@/request/storedToken'
 
-export interface LogoutSteps {
+interface LogoutSteps {
   send(): Promise<unknown>
   endLogin(): void
 }

@@ -4,9 +4,9 @@ import { hasValue, moneyFilter } from '@/filters'
 import type { TabRow } from '@/components/Tabs.vue'
 import { LOGIN_PAGE } from '@/router/pages'
 
-export const ACCOUNT_DETAILS = '/pagesService/zhxx/zhxq/index'
-export const ACCOUNT_FLOW = '/pagesService/zhxx/zhmx/zhmx'
-export const LOAN_INFO = '/pagesService/dkcx/dkxxcx/dkxxcx'
+const ACCOUNT_DETAILS = '/pagesService/zhxx/zhxq/index'
+const ACCOUNT_FLOW = '/pagesService/zhxx/zhmx/zhmx'
+const LOAN_INFO = '/pagesService/dkcx/dkxxcx/dkxxcx'
 
 export interface SummaryButton {
   key: 'grzhye' | 'grjzny' | 'dkbs'
@@ -73,7 +73,7 @@ export function entryRows(version: string, loggedIn: boolean, xingming: unknown)
   return rows
 }
 
-export interface HeadLines {
+interface HeadLines {
   title: string
   subtitle: string
 }

@@ -11,7 +11,7 @@ export const UNCHANGED = '还款账户没有发生变化无法继续！'
 export const SUBMIT_FAILED = '申请异常，请稍后重试！'
 export const CHANGED = '还款账户变更成功'
 export const CHECK_TEXT = '为了保证账户资金安全，在办理变更前需进行人脸核验，核验通过后将完成变更。'
-export const OTHER = '其他'
+const OTHER = '其他'
 
 const REFUSALS: RefusalTexts = {
   unpaid: '贷款未放款，无法办理此业务',

@@ -34,7 +34,7 @@ export function statusText(dkzt: unknown): string | null {
 }
 
 /** What leaving the amount entry does: a message to show, and the amount after it. */
-export interface LeaveOutcome {
+interface LeaveOutcome {
   message?: string
   value: string | number
 }

@@ -36,7 +36,7 @@ const agreement = (who: LoginInfo, type: number) =>
     type,
   })
 
-export const SECTIONS: Section[] = [
+const SECTIONS: Section[] = [
   {
     title: '个人缴存证明',
     perLoan: false,

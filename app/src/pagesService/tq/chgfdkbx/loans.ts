@@ -11,7 +11,7 @@ import { NOT_SHOWN, usePageCall } from '@/composables/usePageCall'
 import { CALC_FAILED, amountsOf, orFallback, showAmounts, type DrawStart } from '../draw'
 import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
 
-export const LIST_FAILED = '查询信息异常'
+const LIST_FAILED = '查询信息异常'
 
 const grzh = (): string => storedLogin()?.grzh ?? ''
 
@@ -53,7 +53,7 @@ export function useLoanListQuery() {
 }
 
 /** The panel of one commercial loan; `dkzh` hidden where it has its own entry. */
-export function loanPanel(loan: Row, dkzh: string, showAccount: boolean): DescriptorSet {
+function loanPanel(loan: Row, dkzh: string, showAccount: boolean): DescriptorSet {
   return {
     jkr: { label: '借款人', value: userNameFormat(textOf(loan.jkrxm)) },
     jkrzjh: { label: '借款人证件号', value: zjhmFilter(textOf(loan.jkrzjh)) },

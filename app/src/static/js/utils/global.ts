@@ -9,7 +9,7 @@ export { VIEWER, openWebPage } from '@/router/navigation'
 
 /** `$utils` of every page and component. */
 export const utils = { isJsonStr, openPDFUrl }
-export type Utils = typeof utils
+type Utils = typeof utils
 
 declare module 'vue' {
   interface ComponentCustomProperties {
