@@ -21,7 +21,7 @@ function vueFiles(dir: string): string[] {
 /** Opening tags of Vant buttons that can spin but have no loading text. */
 function silentBusyButtons(source: string): string[] {
   const tags = source.match(/<van-button\b[^>]*>/g) ?? []
-  return tags.filter((t) => /\s:?loading(=|\s|>)/.test(t) && !/\sloading-text=/.test(t))
+  return tags.filter((t) => /\s:?loading(=|\s|>)/.test(t) && !/\s:?loading-text=/.test(t))
 }
 
 describe('busy buttons', () => {
@@ -29,6 +29,7 @@ describe('busy buttons', () => {
     ['<van-button :loading="busy">提交</van-button>', 1],
     ['<van-button\n  :loading="busy"\n  loading-text="请稍候…"\n>提交</van-button>', 0],
     ['<van-button loading>提交</van-button>', 1],
+    ['<van-button :loading="busy" :loading-text="loadingText">提交</van-button>', 0],
     ['<van-button type="primary" @click="go">提交</van-button>', 0],
     ['<van-list v-model:loading="x" />', 0],
   ])('finds a busy button without a loading text in %j', (src, n) => {

@@ -23,7 +23,7 @@ import {
   type ToastOptions,
 } from '@/kit'
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 
 /** Service texts join their parts with "<br>"; a toast shows them as one line. */
 export function oneLine(text: string): string {

@@ -1,9 +1,9 @@
 // What the withdrawal steps do: the notice step's start and calculation, the payee-bank step
 // and the face-checked confirmation. The service decides every amount; these only carry it.
-import { onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { setNavigationBarTitle } from '@/kit'
 import { useStore, type Row } from '@/store'
-import { filled, watchRecordsRefresh } from './recordsWait'
+import { useRecordsWait } from './recordsWait'
 import type { Descriptor, DescriptorSet } from '@/filters/descriptor'
 import { mjList } from '@/filters/dictionary'
 import { verifySInput } from '@/filters/verify'
@@ -14,7 +14,7 @@ import {
   Api_limitDrawHandle,
 } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
-import { NOT_SHOWN, usePageCall } from '@/composables/usePageCall'
+import { NOT_SHOWN, usePageCall, type Outcome } from '@/composables/usePageCall'
 import { explainByModal, useFaceSubmit } from '@/components/wizard/faceSubmit'
 import { WITHDRAWAL_TYPES } from '@/components/wizard/outcome'
 import { useHistorySnapshot } from '@/components/wizard/historySnapshot'
@@ -32,7 +32,7 @@ const DRAW_FAILED = '提取办理异常，请稍后重试！'
 const CARD_FAILED = '验证银行卡信息失败，无法继续。'
 const FACE_TEXT = '为了保证账户资金安全,在提交办理前需进行人脸核验，核验通过后将完成业务办理。'
 const NO_RECORDS = '未能读取您的账户信息，请稍后重试。'
-export const CALC_FAILED = '查询可提取金额失败，请稍后重试。'
+const CALC_FAILED = '查询可提取金额失败，请稍后重试。'
 
 interface Amounts {
   ktqbj: Value
@@ -48,12 +48,27 @@ const amount = (v: unknown): Value | undefined =>
       ? v.trim()
       : undefined
 
-/** Puts a calculation's figures where the wizard shows them: the amount and the panel. */
-export function showAmounts(form: DescriptorSet, panel: DescriptorSet, r: Amounts): void {
+/**
+ * Puts a calculation's figures where the wizard shows them, the amount and the panel, and gives
+ * them back; a failed calculation is told to the member and gives nothing.
+ */
+export async function showAmounts(
+  pc: Pick<ReturnType<typeof usePageCall>, 'alert'>,
+  out: Outcome<Amounts> | undefined,
+  form: DescriptorSet,
+  panel: DescriptorSet,
+): Promise<Amounts | undefined> {
+  if (!out) return undefined
+  if (!out.ok) {
+    await pc.alert(orFallback(out.message, CALC_FAILED))
+    return undefined
+  }
+  const r = out.value
   form.sqtqje.value = r.ktqbxhj
   panel.ktqbj.value = r.ktqbj
   panel.ktqlx.value = r.ktqlx
   panel.ktqbxhj.value = r.ktqbxhj
+  return r
 }
 
 /** The figures of a calculation; an answer without the total is no calculation. */
@@ -121,8 +136,6 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
   const panel = reactive(accountPanel()) as DescriptorSet
   const form = reactive(drawForm()) as DescriptorSet
   const sheetOpen = ref(false)
-  // waiting for the store's records after "开始办理"
-  let waiting = false
 
   if (active) {
     setNavigationBarTitle({ title: active.name })
@@ -152,14 +165,8 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
       amountsOf(await Api_limitDrawCalc({ grzh: grzh(), tqyy: active.tqyy, qqly: 6, ...inputs })),
     )
     calculating = false
-    if (!out) return
-    if (!out.ok) {
-      await pc.alert(orFallback(out.message, CALC_FAILED))
-      return
-    }
-    const r = out.value
-    showAmounts(form, panel, r)
-    toNext(2, { inputsAcc: accountSet(), inputs: form, active, ssTips: r.tips })
+    const r = await showAmounts(pc, out, form, panel)
+    if (r) toNext(2, { inputsAcc: accountSet(), inputs: form, active, ssTips: r.tips })
   }
 
   const self: DrawStart = {
@@ -177,8 +184,6 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
   const calculate = () => (o.calculate ? o.calculate(self) : limitDrawCalc())
 
   function fill(): void {
-    waiting = false
-    pc.done()
     if (!pc.here()) return
     const rec: Row = { ...store.info.data, ...store.accInfo.data, tqyy: active?.tqyy }
     for (const [k, d] of Object.entries(panel)) {
@@ -188,44 +193,17 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
     if (pre()) sheetOpen.value = true
     else void calculate()
   }
+  const waitRecords = useRecordsWait(store, pc, {
+    fill,
+    giveUp: () => void pc.alert(NO_RECORDS),
+  })
 
   function getUserAcc(): void {
     if (!active) return
-    if (store.info.loading || store.accInfo.loading) {
-      waiting = true
-      pc.wait()
-    } else if (filled(store.info.data) && filled(store.accInfo.data)) {
-      fill()
-    } else {
-      waiting = true
-      pc.wait()
-      void store.upDataUserInfo().then(() => {
-        // a refresh that brought nothing must not leave the indicator up
-        if (waiting && !store.info.loading && !store.accInfo.loading) givenUp()
-      })
-    }
+    waitRecords()
     applyDisplayRule(panel, active.tqyy)
     getMJs()
   }
-
-  // the records arrive (or change) while the step waits for them
-  const stop = watch(
-    () => store.accInfo.data,
-    (d) => {
-      if (waiting && filled(d)) fill()
-    },
-  )
-  // a refresh someone else started may end without records: the indicator must end too
-  function givenUp(): void {
-    waiting = false
-    pc.done()
-    void pc.alert(NO_RECORDS)
-  }
-  const stopRecords = watchRecordsRefresh(store, () => waiting, fill, givenUp)
-  onBeforeUnmount(() => {
-    stop()
-    stopRecords()
-  })
 
   function onPreChange(item: Descriptor): void {
     const p = pre()

@@ -35,6 +35,8 @@ function ask(who: Who): Promise<boolean> {
           },
         }),
     })
+    // its own app: ids of its own, or the sheet's name would point into the page's app
+    app.config.idPrefix = 'face-stand-in'
     app.mount(host)
   })
 }

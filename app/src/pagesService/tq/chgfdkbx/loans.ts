@@ -8,7 +8,7 @@ import { storedLogin } from '@/store/storedLogin'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
 import { NOT_SHOWN, usePageCall } from '@/composables/usePageCall'
-import { CALC_FAILED, amountsOf, orFallback, showAmounts, type DrawStart } from '../draw'
+import { amountsOf, orFallback, showAmounts, type DrawStart } from '../draw'
 import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
 
 const LIST_FAILED = '查询信息异常'
@@ -139,14 +139,8 @@ export function useLoanChoice() {
       null,
     )
     busy.value = false
-    if (!out) return
-    if (!out.ok) {
-      await pc.alert(orFallback(out.message, CALC_FAILED))
-      return
-    }
-    const r = out.value
-    showAmounts(form, panel, r)
-    moveOn(r.tips)
+    const r = await showAmounts(pc, out, form, panel)
+    if (r) moveOn(r.tips)
   }
 
   function next(): void {

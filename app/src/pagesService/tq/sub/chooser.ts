@@ -1,10 +1,10 @@
 // The chooser pages before a withdrawal: the balance and the account, once the member's
 // records are there.
-import { onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { reactive, ref } from 'vue'
 import { onShow } from '@/kit'
 import { useStore, type Row } from '@/store'
 import { usePageCall } from '@/composables/usePageCall'
-import { filled, watchRecordsRefresh } from '../recordsWait'
+import { useRecordsWait } from '../recordsWait'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { storedLogin } from '@/store/storedLogin'
 
@@ -20,10 +20,8 @@ export function useChooser() {
   })
   // a new object each fill, so the display panel shows the new values
   const panel = ref<DescriptorSet>({})
-  let waiting = false
 
   function fill(): void {
-    waiting = false
     const rec: Row = { ...storedLogin(), ...store.info.data, ...store.accInfo.data }
     grzhye.value = String(rec.grzhye ?? '')
     for (const [k, d] of Object.entries(inputs)) {
@@ -32,41 +30,9 @@ export function useChooser() {
     }
     panel.value = { ...inputs }
     shown.value = true
-    pc.done()
   }
-
-  onShow(() => {
-    if (store.info.loading || store.accInfo.loading) {
-      waiting = true
-      pc.wait()
-    } else if (filled(store.info.data) && filled(store.accInfo.data)) {
-      fill()
-    } else {
-      waiting = true
-      pc.wait()
-      void store.upDataUserInfo().then(() => {
-        // nothing came: end the indicator; the page stays empty
-        if (waiting && !store.info.loading && !store.accInfo.loading) givenUp()
-      })
-    }
-  })
-
-  const stop = watch(
-    () => store.accInfo.data,
-    (d) => {
-      if (filled(d)) fill()
-    },
-  )
-  // a refresh someone else started may end without records: the indicator must end too
-  function givenUp(): void {
-    waiting = false
-    pc.done()
-  }
-  const stopRecords = watchRecordsRefresh(store, () => waiting, fill, givenUp)
-  onBeforeUnmount(() => {
-    stop()
-    stopRecords()
-  })
+  // nothing came: the indicator ends and the page stays empty
+  onShow(useRecordsWait(store, pc, { fill, refill: true }))
 
   return { grzhye, shown, panel }
 }
