@@ -4,6 +4,36 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// The service's rooms, bottom to top (docs/architecture.md): each imports only the rooms below
+// it, besides its own files, `shared/` and packages; of http/ the rooms below it take only the
+// request context (and auth/ the envelope). Tests in a room may use any room.
+const SERVICE_ROOMS = [
+  'lib',
+  'db',
+  'documents',
+  'auth',
+  'domain',
+  'routes',
+  'http',
+  'tools',
+  'testing',
+]
+const serviceRoom = (room, below, fromHttp = []) => {
+  const barred = SERVICE_ROOMS.filter((r) => r !== room && !below.includes(r) && r !== 'http')
+  const allowed = [...below.map((r) => `${r}/`), ...fromHttp.map((f) => `http/${f}`)]
+  const message = `${room}/ may import only ${allowed.join(', ') || 'no other room'}`
+  const patterns = [{ regex: `^(\\.\\./)+(${barred.join('|')})(/|$)`, message }]
+  if (!below.includes('http') && room !== 'http') {
+    const own = fromHttp.length ? `(?!(${fromHttp.join('|')})$)` : ''
+    patterns.push({ regex: `^(\\.\\./)+http/${own}`, message })
+  }
+  return {
+    files: [`sandbox/src/${room}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,5 +73,12 @@ export default tseslint.config(
       'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
     },
   },
+  serviceRoom('lib', []),
+  serviceRoom('db', ['lib']),
+  serviceRoom('documents', ['lib', 'db'], ['context']),
+  serviceRoom('auth', ['lib', 'db', 'documents'], ['context', 'envelope']),
+  serviceRoom('domain', ['lib', 'db', 'documents', 'auth'], ['context']),
+  serviceRoom('routes', ['lib', 'db', 'documents', 'auth', 'domain', 'http']),
+  serviceRoom('http', ['lib', 'db', 'documents', 'auth', 'domain', 'routes']),
   prettier,
 )

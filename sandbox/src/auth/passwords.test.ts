@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type DB } from '../db'
 import { demoMember } from '../db/seed'
 import { DEMO_PASSWORD } from '../db/identitySeed'
-import { DEFAULT_LOCKS, MAX_FAILURES, checkPassword, protectedForm, setPassword } from './passwords'
+import { DEFAULT_LOCKS, MAX_FAILURES, checkPassword, setPassword } from './passwords'
+import { protectedForm } from '../lib/passwordHash'
 import { CODE_TTL_MS, RESEND_MS, authCode, consumeProof, sendCode } from './sms'
 
 let db: DB

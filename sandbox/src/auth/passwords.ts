@@ -1,61 +1,11 @@
-// Login passwords. The app sends only the protected form "**!" + sha256hex(idNum||password) + "##";
-// the service keeps a salted scrypt hash of that form and nothing else.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+// Login passwords: checks, lock-outs and changes; the hashing is lib/passwordHash.ts.
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
+import { hashProtected, hashProtectedSync, isProtectedForm, matchesHash } from '../lib/passwordHash'
 import { isOwnClient, rememberClient } from './clients'
 
-const KEY_LEN = 32
-const SCRYPT = { N: 16384, r: 8, p: 1 }
 export const MAX_FAILURES = 5
 const LOCK_MS = 15 * 60 * 1000
-
-const PROTECTED = /^\*\*![0-9a-f]{64}##$/
-
-/** The form in which the app sends a password for comparison. */
-export function protectedForm(idNum: string, password: string): string {
-  return `**!${createHash('sha256').update(`${idNum}||${password}`, 'utf8').digest('hex')}##`
-}
-
-// the initial password (the number's last six characters) and the commonest weak ones
-const WEAK = ['123456', '111111', '000000', '888888', '666666', '12345678', '123456789']
-
-/** True when a protected form is that of a password known to break the rules. */
-export function isWeakForm(zjhm: string, form: unknown): boolean {
-  return [zjhm.slice(-6), ...WEAK].some((p) => protectedForm(zjhm, p) === form)
-}
-
-export function isProtectedForm(v: unknown): v is string {
-  return typeof v === 'string' && PROTECTED.test(v)
-}
-
-function encode(salt: Buffer, key: Buffer): string {
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
-}
-
-/** Hash of a protected form, for seeding (synchronous). */
-export function hashProtectedSync(form: string): string {
-  const salt = randomBytes(16)
-  return encode(salt, scryptSync(form, salt, KEY_LEN, SCRYPT))
-}
-
-function scryptAsync(form: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(form, salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
-  )
-}
-
-async function hashProtected(form: string): Promise<string> {
-  const salt = randomBytes(16)
-  return encode(salt, await scryptAsync(form, salt))
-}
-
-async function matches(form: string, stored: string): Promise<boolean> {
-  const [kind, salt, key] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !key) return false
-  const want = Buffer.from(key, 'base64')
-  const got = await scryptAsync(form, Buffer.from(salt, 'base64'))
-  return got.length === want.length && timingSafeEqual(got, want)
-}
 
 type PasswordCheck = { ok: true } | { ok: false; message: string }
 
@@ -166,7 +116,7 @@ export async function checkPassword(db: DB, a: PasswordAttempt): Promise<Passwor
       : (db.prepare('SELECT hash FROM credentials WHERE member_id = ?').pluck().get(a.memberId) as
           string | undefined)
   const form = isProtectedForm(a.form) ? a.form : '**!##'
-  const same = await matches(form, stored ?? dummy())
+  const same = await matchesHash(form, stored ?? dummy())
   if (same && stored !== undefined && isProtectedForm(a.form)) {
     // a stranger's lock on another client stays: her success is no reason to let him go on
     db.prepare('DELETE FROM login_failures WHERE zjhm = ? AND client = ?').run(a.zjhm, a.client)

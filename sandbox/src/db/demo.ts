@@ -4,8 +4,8 @@
 import type { CalendarDay } from '@gjj/shared'
 import type { DB } from './index'
 import type { DemoMember } from './seed'
-import { penalty, schedule } from '../domain/repayment'
-import { SETTLE, prepaymentTrial } from '../domain/loan/trial'
+import { penalty, schedule } from '../lib/repayment'
+import { SETTLE, prepaymentTrial } from '../lib/trial'
 import { DEMO_HOUSES } from './demoDraw'
 
 export { schedule }

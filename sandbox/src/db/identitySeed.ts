@@ -2,7 +2,7 @@
 // in one place (and listed in DEMO.md); SANDBOX_DEMO_PASSWORD replaces the common one.
 import type { DB } from './index'
 import { demoMembers, type DemoMember } from './seed'
-import { hashProtectedSync, protectedForm } from '../auth/passwords'
+import { hashProtectedSync, protectedForm } from '../lib/passwordHash'
 
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Demo@2026'
 

@@ -1,11 +1,10 @@
 // Generated documents carry full identity numbers, and the file server asks for no login:
 // each is removed a while after it was written, and one asked for later is gone.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { FILE_PREFIX } from '@gjj/shared'
 import { fieldsOf, type Ctx } from '../http/context'
-import { documentHeaders } from '../http/security'
 import { sweepUploads } from './uploads'
 
 const DEFAULT_DOCUMENT_TTL_MS = 10 * 60 * 1000
@@ -36,6 +35,17 @@ export function sweepDocuments(ctx: Ctx, now = ctx.now()): number {
     }
   }
   return removed
+}
+
+/** Names a document's file for the browser, which must not guess another type for it. */
+export function documentHeaders(path: string, reply: FastifyReply): void {
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const inline = /\.(pdf|png|jpe?g|gif|webp)$/i.test(name)
+  void reply.header(
+    'content-disposition',
+    `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
+  )
+  void reply.header('cache-control', 'no-store')
 }
 
 export function documentExpiry(app: FastifyInstance, ctx: Ctx): void {

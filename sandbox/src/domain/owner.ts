@@ -1,6 +1,6 @@
 // What a member may see: only their own identity number, accounts and loans.
 import type { Ctx, Member } from '../http/context'
-import { BadInput } from '../http/input'
+import { BadInput } from './fields'
 import { centreDate } from '@gjj/shared'
 
 export interface AccountRow {

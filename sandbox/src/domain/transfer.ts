@@ -2,7 +2,7 @@
 // the centre's processing time the old centre's balance arrives on the member's account.
 import { randomInt } from 'node:crypto'
 import type { Ctx, Member } from '../http/context'
-import { BadInput, need, text } from '../http/input'
+import { BadInput, need, text } from './fields'
 import { liveFaceCode, useFaceCode } from '../auth/faceCodes'
 import { ownAccount, sameMember, today } from './owner'
 

@@ -16,7 +16,7 @@ import { CODE_TOO_MANY, DEFAULT_LIMITS, IDENTITY_PATHS, nestsDeeper } from './se
 const IDENTITY_PATHS_LIST = [...IDENTITY_PATHS]
 import { isLoopback, reachableAddress } from '../tools/addresses'
 import { sweepDocuments } from '../documents/expiry'
-import { protectedForm } from '../auth/passwords'
+import { protectedForm } from '../lib/passwordHash'
 import { certSubjectIdOf, downloadCertificate, issueSource, signText } from '../auth/ca'
 import { outbox } from '../auth/sms'
 import { DEMO_PASSWORD, demoPasswordOf } from '../db/identitySeed'

@@ -220,14 +220,3 @@ function mobileOf(req: FastifyRequest): string {
   const v = fieldsOf(req.body).mobile
   return typeof v === 'string' ? v.slice(0, 20) : ''
 }
-
-/** Names a document's file for the browser, which must not guess another type for it. */
-export function documentHeaders(path: string, reply: FastifyReply): void {
-  const name = path.slice(path.lastIndexOf('/') + 1)
-  const inline = /\.(pdf|png|jpe?g|gif|webp)$/i.test(name)
-  void reply.header(
-    'content-disposition',
-    `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
-  )
-  void reply.header('cache-control', 'no-store')
-}

@@ -10,7 +10,7 @@ import {
 } from '@gjj/shared'
 import type { Ctx, Member } from './context'
 import { bizFail } from './envelope'
-import { BadInput, memberCall, type MemberHandler } from './input'
+import { memberCall, refusalsAnswered, type MemberHandler } from './input'
 
 /** The request's key, or null when it carries none or one of the wrong form. */
 export function submissionKey(req: FastifyRequest): string | null {
@@ -88,15 +88,10 @@ export function submissionCall(
     ctx,
     path,
     (m, p, req) =>
-      oncePerKey(ctx, m, path, submissionKey(req), async () => {
-        // a refusal is an answer too: a repeat of the key is refused the same way
-        try {
-          return await handler(m, p, req)
-        } catch (e) {
-          if (e instanceof BadInput) return failure(e.message)
-          throw e
-        }
-      }),
+      // a refusal is an answer too: a repeat of the key is refused the same way
+      oncePerKey(ctx, m, path, submissionKey(req), () =>
+        refusalsAnswered(() => handler(m, p, req), failure),
+      ),
     failure,
   )
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { paths } from '@gjj/shared'
 import { fieldsOf, type Ctx } from '../http/context'
 import { biz, bizFail, CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
-import { BadInput, int, text } from '../http/input'
+import { BadInput, int, text } from '../domain/fields'
 
 /** `%` and `_` in a search text are literal characters, not wildcards. */
 const likeText = (s: string): string => `%${s.replace(/[%_\\]/g, (c) => `\\${c}`)}%`

@@ -4,7 +4,8 @@ import { startTestService, type TestService } from '../testing'
 import { CODE_REFUSED } from './identity'
 import { demoMember } from '../db/seed'
 import { DEMO_PASSWORD, demoPasswordOf } from '../db/identitySeed'
-import { MAX_FAILURES, protectedForm } from '../auth/passwords'
+import { MAX_FAILURES } from '../auth/passwords'
+import { protectedForm } from '../lib/passwordHash'
 import {
   certSubjectIdOf,
   downloadCertificate,

@@ -14,14 +14,8 @@ import { fieldsOf, memberByZjhm, type Ctx, type Member } from '../http/context'
 import { CODE_BAD_REQUEST, fail, ok } from '../http/envelope'
 import { certSubjectIdOf, verifyLoginSignature } from '../auth/ca'
 import { grantProof, grantProofByMobile } from '../auth/proofs'
-import {
-  DEFAULT_LOCKS,
-  checkPassword,
-  isProtectedForm,
-  isWeakForm,
-  protectedForm,
-  setPassword,
-} from '../auth/passwords'
+import { DEFAULT_LOCKS, checkPassword, setPassword } from '../auth/passwords'
+import { isProtectedForm, isWeakForm, protectedForm } from '../lib/passwordHash'
 import { authCode, consumeProof, sendCode } from '../auth/sms'
 import { faceHash, liveFaceCode, useFaceCode } from '../auth/faceCodes'
 import { rememberClient } from '../auth/clients'

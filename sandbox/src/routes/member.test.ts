@@ -5,7 +5,7 @@ import { demoMember } from '../db/seed'
 import { call, cwxxOf } from '../testing/calls'
 import { centreDate } from '@gjj/shared'
 import { NOT_OWN_ACCOUNT, NOT_OWN_ID, NOT_OWN_LOAN } from '../domain/owner'
-import { yearsAfter } from '../http/input'
+import { yearsAfter } from '../domain/fields'
 
 let s: TestService
 let token: string

@@ -2,7 +2,7 @@
 // one fund account.
 import { makeIdNumber } from '../db/idcard'
 import { addCertificate } from '../auth/ca'
-import { hashProtectedSync, protectedForm } from '../auth/passwords'
+import { hashProtectedSync, protectedForm } from '../lib/passwordHash'
 import type { TestService } from './index'
 
 export interface CrowdMember {

@@ -2,7 +2,7 @@
 // processing it later as the centre's staff would.
 import { createHash, randomInt } from 'node:crypto'
 import type { Ctx, Member } from '../../http/context'
-import { BadInput } from '../../http/input'
+import { BadInput } from '../fields'
 import { liveFaceCode, useFaceCode } from '../../auth/faceCodes'
 import { ownAccount, today, yuan, type AccountRow } from '../owner'
 import { cardProblem, payeeBank, type CardClaim } from './banks'

@@ -2,7 +2,7 @@
 // serial numbers and amounts as the member types them.
 import { randomInt } from 'node:crypto'
 import type { Ctx } from '../../http/context'
-import { BadInput } from '../../http/input'
+import { BadInput } from '../fields'
 import { today, type LoanRow } from '../owner'
 import { liveFaceCode, useFaceCode } from '../../auth/faceCodes'
 import type { Member } from '../../http/context'

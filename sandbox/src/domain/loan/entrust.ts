@@ -2,7 +2,7 @@
 // signing is kept per loan with its linked accounts and its months; a cancellation keeps its
 // reason.
 import type { Ctx, Member } from '../../http/context'
-import { BadInput, need, text } from '../../http/input'
+import { BadInput, need, text } from '../fields'
 import { ownAccount, ownLoan, sameMember, today, type LoanRow } from '../owner'
 import { inRepaymentProblem, newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
 

@@ -1,9 +1,9 @@
 // Prepayment of a fund loan from its repayment card: the trial, and the prepayment itself with
 // what it changes (balance, instalment, plan, records; a settled loan is closed).
 import type { Ctx, Member } from '../../http/context'
-import { BadInput, date, need, text } from '../../http/input'
+import { BadInput, date, need, text } from '../fields'
 import { ownLoan, today, type LoanRow } from '../owner'
-import { schedule } from '../repayment'
+import { schedule } from '../../lib/repayment'
 import {
   PREPAYMENT_TYPES,
   SETTLE,
@@ -11,7 +11,7 @@ import {
   type LoanFigures,
   type PrepaymentType,
   type TrialResult,
-} from './trial'
+} from '../../lib/trial'
 import { fenOf, lastDue, monthsAfter, notOnRepaymentDay, unpaidPlan } from './common'
 
 type Params = Record<string, unknown>

@@ -1,6 +1,6 @@
 // The bank account a loan is repaid from, and its change to another card of the same bank.
 import type { Ctx, Member } from '../../http/context'
-import { BadInput, need, text } from '../../http/input'
+import { BadInput, need, text } from '../fields'
 import { ownLoan, today, type LoanRow } from '../owner'
 import { PAYEE_BANKS, cardProblem } from '../draw/banks'
 import { cardOwner } from '../draw/centre'

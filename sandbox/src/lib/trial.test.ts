@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { schedule } from '../repayment'
+import { schedule } from './repayment'
 import { prepaymentTrial, type LoanFigures, type PrepaymentType } from './trial'
 
 // Expected figures were worked out apart from this code, with 50-digit decimals: the level

@@ -1,7 +1,7 @@
 // The prepayment trial: what a prepayment costs and what the loan looks like after it.
 // Amounts are in fen. Monthly rate = annual rate / 12, daily rate = annual rate / 360 (the
 // banks' day count); every amount is rounded to the fen once, where it is worked out.
-import { EQUAL_PRINCIPAL } from '../repayment'
+import { EQUAL_PRINCIPAL } from './repayment'
 
 /** Prepayment types: lower the instalment, shorten the term, settle. */
 const LOWER_INSTALMENT = '804'
