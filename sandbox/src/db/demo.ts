@@ -4,7 +4,7 @@
 import type { CalendarDay } from '@gjj/shared'
 import type { DB } from './index'
 import type { DemoMember } from './seed'
-import { penalty, schedule } from '../lib/repayment'
+import { penalty, schedule, type Instalment } from '../lib/repayment'
 import { SETTLE, prepaymentTrial } from '../lib/trial'
 import { DEMO_HOUSES } from './demoDraw'
 
@@ -496,10 +496,13 @@ interface Due {
  * The instalments of a loan that have fallen due by `today`, the instalment a prepayment settled
  * the loan at, and the day of the payout (never later than today).
  */
-function fallenDue(
-  l: LoanSeed,
-  today: CalendarDay,
-): { due: Due[]; prepaidAt?: number; payoutDay: number } {
+interface FallenDue {
+  due: Due[]
+  prepaidAt?: number
+  payoutDay: number
+}
+
+function fallenDue(l: LoanSeed, today: CalendarDay): FallenDue {
   const payoutDay = l.payoutMonthsAgo === 0 ? Math.min(8, today.d) : 8
   const due: Due[] = []
   if (l.payoutMonthsAgo === null) return { due, payoutDay }
@@ -586,393 +589,533 @@ const STAGES: Array<[string, number]> = [
 /** "1" male, "2" female: the parity of the identity number's 17th digit. */
 const sexOf = (zjhm: string) => (Number(zjhm[16]) % 2 === 1 ? '1' : '2')
 
-// eslint-disable-next-line max-lines-per-function -- split by the service's routes rework
+/** The bank loan of the member with `commercial`: its contract, paid out this many months ago. */
+const COMMERCIAL_LOAN = {
+  dkyhmc: '中国建设银行',
+  sydkzh: '36050188000012345678',
+  jkhtbh: 'JH2023-0412-0087',
+  dkje: 88000000,
+  dkqx: 360,
+  ydhke: 415600,
+  fwzl: '泓泽市青桐区梧岭路18号2栋903室',
+  paidOutMonthsAgo: 30,
+}
+
+function statements(db: DB) {
+  return {
+    member: db.prepare(
+      `INSERT INTO members (key, zjhm, zjlx, xingming, sjhm, xingbie, csny, hyzk, jtzz)
+       VALUES (?, ?, '01', ?, ?, ?, ?, ?, ?)`,
+    ),
+    oldAccount: db.prepare(
+      `INSERT INTO old_centre_accounts (zczxmc, ygrgjjzh, zjhm, ydwmc, balance)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    account: db.prepare(
+      `INSERT INTO fund_accounts (member_id, grzh, grzhzt, is_local, dwzh, dwmc, khrq, xhrq, grzhye,
+         grjcjs, grjcbl, dwjcbl, gryjce, dwyjce, grjzny, grckzhhm, grckzhkhyhdm, grckzhkhyhmc)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    flow: db.prepare(
+      'INSERT INTO account_flow (account_id, ywrq, ywlx, ywzy, fse, zhye) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    history: db.prepare(
+      `INSERT INTO business_history (account_id, ywlsh, ywlx, ywrq, ywzt, fse, ywzy)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    withdrawal: db.prepare(
+      `INSERT INTO withdrawals (account_id, ywlsh, tqyy, tqlx, tqje, tqzt, skyhzh, skyhmc, sqrq,
+         details)
+       VALUES (?, ?, ?, ?, ?, '已到账', ?, ?, ?, ?)`,
+    ),
+    transfer: db.prepare(
+      `INSERT INTO transfers (account_id, ywlsh, zczxmc, ygrgjjzh, ydwmc, sqrq, zt)
+       VALUES (?, ?, ?, ?, ?, ?, '已办结')`,
+    ),
+    balance: db.prepare('UPDATE fund_accounts SET grzhye = ? WHERE id = ?'),
+    commercial: db.prepare(
+      `INSERT INTO commercial_loans (member_id, dkyh, dkyhmc, sydkzh, jkhtbh, dkje, dkqx, dkffrq,
+         ydhke, fwzl, authorized)
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    ),
+    house: db.prepare(
+      'INSERT INTO house_records (num, kind, zjhm, ssqx, gmrq, fkze) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    loan: db.prepare(
+      `INSERT INTO loans (stateid, member_id, account_id, jkhtbh, dklx, dkzt, dkhkfs, htdkje, dkqs,
+         dkll, sqrq, ydfkrq, yddqrq, ydhkr, hkzh, hkzhkhyh, dkye, yhbj, yhlx, xqyhke, yqbj, yqlx,
+         fwzl, jqrq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 20, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    stage: db.prepare(
+      'INSERT INTO loan_stages (loan_id, xuhao, dkhj, clrq, yxbz) VALUES (?, ?, ?, ?, ?)',
+    ),
+    plan: db.prepare(
+      'INSERT INTO repayment_plans (loan_id, dqqc, yhrq, yhbj, yhlx) VALUES (?, ?, ?, ?, ?)',
+    ),
+    record: db.prepare(
+      `INSERT INTO repayment_records (loan_id, ywfsrq, dkywmxlx, fse, bjje, lxje, fxje, dqqc, dkye)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    entrust: db.prepare(
+      `INSERT INTO entrust_deductions (loan_id, account_id, qyzt, kkfs, qyrq, jcrq, ywlsh)
+       VALUES (?, ?, ?, '1', ?, ?, ?)`,
+    ),
+    cardChange: db.prepare(
+      `INSERT INTO repayment_account_changes (loan_id, ywlsh, old_hkzh, old_khyh, new_hkzh,
+         new_khyh, bgrq)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  }
+}
+
+type Statements = ReturnType<typeof statements>
+
+/** The month the data file is made in, months counted back from it, and the serial numbers. */
+interface Calendar {
+  today: CalendarDay
+  ago: (k: number) => Month
+  ywlsh: (mo: Month) => string
+}
+
+/** One demo member while their rows are written. */
+interface Owner {
+  member: DemoMember
+  memberId: number
+  data: MemberData
+  /** per fund account, the instalments an entrust deduction takes from it */
+  deductions: Map<string, Array<{ k: number; key: string; amount: number }>>
+  /** the instalments ("stateid:number") the fund account did repay */
+  fromFund: Set<string>
+}
+
 export function seedDomain(db: DB, members: DemoMember[], today: CalendarDay): void {
+  const s = statements(db)
   const current: Month = { y: today.y, m: today.m }
-  const ago = (k: number) => shift(current, -k)
   let serial = 0
-  const ywlsh = (mo: Month) => `${ym(mo)}${pad(++serial, 6)}`
+  const c: Calendar = {
+    today,
+    ago: (k) => shift(current, -k),
+    ywlsh: (mo) => `${ym(mo)}${pad(++serial, 6)}`,
+  }
+  for (const m of members) seedMember(s, c, m)
+  seedReference(db)
+}
 
-  const addMember = db.prepare(
-    `INSERT INTO members (key, zjhm, zjlx, xingming, sjhm, xingbie, csny, hyzk, jtzz)
-     VALUES (?, ?, '01', ?, ?, ?, ?, ?, ?)`,
+function seedMember(s: Statements, c: Calendar, m: DemoMember): void {
+  const birth = m.zjhm.slice(6, 14)
+  const memberId = Number(
+    s.member.run(m.key, m.zjhm, m.xingming, m.sjhm, sexOf(m.zjhm), birth, m.hyzk, m.jtzz)
+      .lastInsertRowid,
   )
-  const addAccount = db.prepare(
-    `INSERT INTO fund_accounts (member_id, grzh, grzhzt, is_local, dwzh, dwmc, khrq, xhrq, grzhye,
-       grjcjs, grjcbl, dwjcbl, gryjce, dwyjce, grjzny, grckzhhm, grckzhkhyhdm, grckzhkhyhmc)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addFlow = db.prepare(
-    'INSERT INTO account_flow (account_id, ywrq, ywlx, ywzy, fse, zhye) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const addHistory = db.prepare(
-    `INSERT INTO business_history (account_id, ywlsh, ywlx, ywrq, ywzt, fse, ywzy)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addWithdrawal = db.prepare(
-    `INSERT INTO withdrawals (account_id, ywlsh, tqyy, tqlx, tqje, tqzt, skyhzh, skyhmc, sqrq,
-       details)
-     VALUES (?, ?, ?, ?, ?, '已到账', ?, ?, ?, ?)`,
-  )
-  const addHouse = db.prepare(
-    'INSERT INTO house_records (num, kind, zjhm, ssqx, gmrq, fkze) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const setBalance = db.prepare('UPDATE fund_accounts SET grzhye = ? WHERE id = ?')
-  const addLoan = db.prepare(
-    `INSERT INTO loans (stateid, member_id, account_id, jkhtbh, dklx, dkzt, dkhkfs, htdkje, dkqs,
-       dkll, sqrq, ydfkrq, yddqrq, ydhkr, hkzh, hkzhkhyh, dkye, yhbj, yhlx, xqyhke, yqbj, yqlx,
-       fwzl, jqrq)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 20, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addStage = db.prepare(
-    'INSERT INTO loan_stages (loan_id, xuhao, dkhj, clrq, yxbz) VALUES (?, ?, ?, ?, ?)',
-  )
-  const addPlan = db.prepare(
-    'INSERT INTO repayment_plans (loan_id, dqqc, yhrq, yhbj, yhlx) VALUES (?, ?, ?, ?, ?)',
-  )
-  const addRecord = db.prepare(
-    `INSERT INTO repayment_records (loan_id, ywfsrq, dkywmxlx, fse, bjje, lxje, fxje, dqqc, dkye)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-
-  for (const m of members) {
-    const birth = m.zjhm.slice(6, 14)
-    const memberId = Number(
-      addMember.run(m.key, m.zjhm, m.xingming, m.sjhm, sexOf(m.zjhm), birth, m.hyzk, m.jtzz)
-        .lastInsertRowid,
+  const d = data[m.key] ?? { accounts: [], loans: [] }
+  for (const o of OLD_ACCOUNTS.filter((o) => o.key === m.key)) {
+    s.oldAccount.run(o.zczxmc, o.ygrgjjzh, m.zjhm, o.ydwmc, o.balance)
+  }
+  const dues = new Map(d.loans.map((l) => [l.stateid, fallenDue(l, c.today)]))
+  const owner: Owner = {
+    member: m,
+    memberId,
+    data: d,
+    deductions: fundDeductions(d.loans, dues),
+    fromFund: new Set(),
+  }
+  const accountIds = new Map<string, number>()
+  for (const a of d.accounts) accountIds.set(a.grzh, seedAccount(s, c, owner, a))
+  if (d.commercial) {
+    const b = COMMERCIAL_LOAN
+    const paidOut = day(c.ago(b.paidOutMonthsAgo), 12)
+    s.commercial.run(
+      memberId,
+      b.dkyhmc,
+      b.sydkzh,
+      b.jkhtbh,
+      b.dkje,
+      b.dkqx,
+      paidOut,
+      b.ydhke,
+      b.fwzl,
     )
-    const d = data[m.key] ?? { accounts: [], loans: [] }
-    const accountIds = new Map<string, number>()
-    for (const o of OLD_ACCOUNTS.filter((o) => o.key === m.key)) {
-      db.prepare(
-        `INSERT INTO old_centre_accounts (zczxmc, ygrgjjzh, zjhm, ydwmc, balance)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(o.zczxmc, o.ygrgjjzh, m.zjhm, o.ydwmc, o.balance)
+  }
+  for (const l of d.loans) seedLoan(s, c, owner, l, dues.get(l.stateid)!, accountIds)
+}
+
+/**
+ * The instalments of each loan that have fallen due and that a signed entrust deduction takes
+ * from its fund account (when the balance covers them), by fund account.
+ */
+function fundDeductions(loans: LoanSeed[], dues: Map<string, FallenDue>): Owner['deductions'] {
+  const deductions: Owner['deductions'] = new Map()
+  for (const l of loans) {
+    if (!l.entrust || !l.grzh) continue
+    const { signedMonthsAgo, endedMonthsAgo = -1 } = l.entrust
+    const list = deductions.get(l.grzh) ?? []
+    for (const due of dues.get(l.stateid)!.due) {
+      if (due.state !== 'paid' || due.k >= signedMonthsAgo || due.k <= endedMonthsAgo) continue
+      list.push({ k: due.k, key: `${l.stateid}:${due.i}`, amount: due.bj + due.lx })
     }
+    deductions.set(l.grzh, list)
+  }
+  return deductions
+}
 
-    // the instalments of each loan that have fallen due; those of a signed entrust deduction
-    // are taken from its fund account when the balance covers them
-    const dues = new Map(d.loans.map((l) => [l.stateid, fallenDue(l, today)]))
-    const fromFund = new Set<string>()
-    const deductions = new Map<string, Array<{ k: number; key: string; amount: number }>>()
-    for (const l of d.loans) {
-      if (!l.entrust || !l.grzh) continue
-      const { signedMonthsAgo, endedMonthsAgo = -1 } = l.entrust
-      const list = deductions.get(l.grzh) ?? []
-      for (const due of dues.get(l.stateid)!.due) {
-        if (due.state !== 'paid' || due.k >= signedMonthsAgo || due.k <= endedMonthsAgo) continue
-        list.push({ k: due.k, key: `${l.stateid}:${due.i}`, amount: due.bj + due.lx })
-      }
-      deductions.set(l.grzh, list)
-    }
+/** What happened to a fund account, put in date order before the flow is written. */
+class AccountBook {
+  balance = 0
+  private events: Array<{ date: string; run: () => void }> = []
+  constructor(
+    private s: Statements,
+    readonly accountId: number,
+  ) {}
+  at(date: string, run: () => void): void {
+    this.events.push({ date, run })
+  }
+  flow(date: string, ywlx: string, ywzy: string, fse: number): void {
+    this.balance += fse
+    this.s.flow.run(this.accountId, date, ywlx, ywzy, fse, this.balance)
+  }
+  /** Writes the events up to `closed` in date order. */
+  write(closed: string): void {
+    this.events.sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0))
+    for (const e of this.events) if (e.date <= closed) e.run()
+  }
+}
 
-    for (const a of d.accounts) {
-      const yj = a.bl ? Math.round((a.grjcjs * Number(a.bl)) / 100) : 0
-      const first = ago(a.fromMonthsAgo)
-      const last = ago(a.toMonthsAgo)
-      const local = a.isLocal !== '0'
-      const closing = a.withdrawals?.find((w) => w.ywlx === '107')
-      const accountId = Number(
-        addAccount.run(
-          memberId,
-          a.grzh,
-          a.grzhzt,
-          a.isLocal ?? '1',
-          a.dwzh,
-          a.dwmc,
-          local ? day(first, 5) : day(ago(26), 12),
-          closing ? day(ago(closing.monthsAgo), 18) : '',
-          a.grjcjs,
-          a.bl,
-          a.bl,
-          yj,
-          yj,
-          local ? ym(last) : '',
-          a.card,
-          a.bankCode,
-          a.bankName,
-        ).lastInsertRowid,
-      )
-      accountIds.set(a.grzh, accountId)
-      if (!local) continue
+function seedAccount(s: Statements, c: Calendar, owner: Owner, a: AccountSeed): number {
+  const yj = a.bl ? Math.round((a.grjcjs * Number(a.bl)) / 100) : 0
+  const first = c.ago(a.fromMonthsAgo)
+  const last = c.ago(a.toMonthsAgo)
+  const local = a.isLocal !== '0'
+  const closing = a.withdrawals?.find((w) => w.ywlx === '107')
+  const accountId = Number(
+    s.account.run(
+      owner.memberId,
+      a.grzh,
+      a.grzhzt,
+      a.isLocal ?? '1',
+      a.dwzh,
+      a.dwmc,
+      local ? day(first, 5) : day(c.ago(26), 12),
+      closing ? day(c.ago(closing.monthsAgo), 18) : '',
+      a.grjcjs,
+      a.bl,
+      a.bl,
+      yj,
+      yj,
+      local ? ym(last) : '',
+      a.card,
+      a.bankCode,
+      a.bankName,
+    ).lastInsertRowid,
+  )
+  if (!local) return accountId
 
-      addHistory.run(
-        accountId,
-        ywlsh(first),
-        '209',
-        day(first, 5),
-        '已办结',
-        null,
-        '缴存人账户设立',
-      )
-      // what happened to the account, put in date order before the flow is written
-      let balance = 0
-      const events: Array<{ date: string; run: () => void }> = []
-      const at = (date: string, run: () => void) => events.push({ date, run })
-      const flow = (date: string, ywlx: string, ywzy: string, fse: number) => {
-        balance += fse
-        addFlow.run(accountId, date, ywlx, ywzy, fse, balance)
-      }
-      const end = closing?.monthsAgo ?? 0
-      for (let k = a.fromMonthsAgo; k >= end; k--) {
-        const mo = ago(k)
-        if (k >= a.toMonthsAgo && k >= 1) {
-          at(day(mo, 10), () => {
-            flow(day(mo, 10), '01', `${mo.y}年${mo.m}月汇缴`, 2 * yj)
-            if (k <= 6 && a.grzhzt !== '05') {
-              addHistory.run(accountId, ywlsh(mo), '101', day(mo, 10), '已办结', 2 * yj, '')
-            }
-          })
-          if (mo.m === 7 && k < a.fromMonthsAgo) {
-            at(day(mo, 1), () =>
-              addHistory.run(
-                accountId,
-                ywlsh(mo),
-                '213',
-                day(mo, 1),
-                '已办结',
-                null,
-                '年度缴存基数调整',
-              ),
-            )
-          }
-        }
-        if (k === a.toMonthsAgo - 1 && a.grzhzt === '02') {
-          at(day(mo, 3), () => flow(day(mo, 3), '05', '单位申请封存', 0))
-        }
-        if (mo.m === 6 && k < a.fromMonthsAgo && k >= 1) {
-          at(day(mo, 30), () =>
-            flow(day(mo, 30), '09', `${mo.y}年度结息`, Math.round(balance * 0.015)),
-          )
-        }
-        for (const w of a.withdrawals ?? []) {
-          if (w.monthsAgo !== k) continue
-          const when = day(mo, 18)
-          at(when, () => {
-            const amount = w.amount < 0 ? balance : w.amount
-            const no = ywlsh(mo)
-            const kind = w.ywlx === '107' ? '销户提取' : '部分提取'
-            flow(when, w.ywlx === '107' ? '12' : '11', kind, -amount)
-            addHistory.run(accountId, no, w.ywlx, when, '已办结', amount, w.ywzy ?? w.tqlx)
-            const details = JSON.stringify(w.subject ? { subject: w.subject } : {})
-            addWithdrawal.run(
-              accountId,
-              no,
-              w.tqyy,
-              w.tqlx,
-              amount,
-              a.card,
-              a.bankName,
-              when,
-              details,
-            )
-          })
-        }
-        const transfer = d.transferIn
-        if (transfer?.grzh === a.grzh && transfer.monthsAgo === k) {
-          const when = day(mo, 9)
-          at(when, () => {
-            const old = oldAccountOf(m.key)!
-            const no = ywlsh(mo)
-            flow(when, '08', '异地转入', old.balance)
-            addHistory.run(accountId, no, '461', when, '已办结', old.balance, `由${old.zczxmc}转入`)
-            db.prepare(
-              `INSERT INTO transfers (account_id, ywlsh, zczxmc, ygrgjjzh, ydwmc, sqrq, zt)
-               VALUES (?, ?, ?, ?, ?, ?, '已办结')`,
-            ).run(accountId, no, old.zczxmc, old.ygrgjjzh, old.ydwmc, when)
-          })
-        }
-        for (const c of deductions.get(a.grzh) ?? []) {
-          if (c.k !== k) continue
-          const when = day(mo, 20)
-          // an instalment the balance cannot cover is repaid from the loan's bank card
-          at(when, () => {
-            if (balance < c.amount) return
-            fromFund.add(c.key)
-            flow(when, '13', '公积金提取还款', -c.amount)
-          })
-        }
-      }
-      events.sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0))
-      const closed = closing ? day(ago(closing.monthsAgo), 18) : '9999-12-31'
-      for (const e of events) if (e.date <= closed) e.run()
-      setBalance.run(balance, accountId)
-    }
-
-    if (d.commercial) {
-      db.prepare(
-        `INSERT INTO commercial_loans (member_id, dkyh, dkyhmc, sydkzh, jkhtbh, dkje, dkqx, dkffrq,
-           ydhke, fwzl, authorized)
-         VALUES (?, 1, '中国建设银行', '36050188000012345678', 'JH2023-0412-0087', 88000000, 360, ?,
-           415600, '泓泽市青桐区梧岭路18号2栋903室', 1)`,
-      ).run(memberId, day(ago(30), 12))
-    }
-
-    for (const l of d.loans) {
-      const method = l.method ?? '01'
-      const rows = schedule(l.amount, l.months, l.rate, method)
-      const { due, prepaidAt, payoutDay } = dues.get(l.stateid)!
-      let nextDue = 0
-      const payout = l.payoutMonthsAgo === null ? null : ago(l.payoutMonthsAgo)
-      const paidOut = payout ? day(payout, payoutDay) : ''
-      const status = Number(l.dkzt)
-      let dkye = payout ? l.amount : 0
-      let yhbj = 0
-      let yhlx = 0
-      let yqbj = 0
-      let yqlx = 0
-      const records: Array<[string, string, number, number, number, number, number, number]> = []
-      if (payout) records.push([paidOut, '01', l.amount, 0, 0, 0, 0, l.amount])
-      let settled = ''
-      let lastRepaid = paidOut
-      for (const { i, k, bj, lx, state } of due) {
-        const mo = ago(k)
-        if (state === 'overdue') {
-          yqbj += bj
-          yqlx += lx
-          continue
-        }
-        dkye -= bj
-        yhbj += bj
-        yhlx += lx
-        nextDue = i
-        lastRepaid = day(mo, 20)
-        if (state === 'late') {
-          const fx = penalty(bj + lx, l.late!.days)
-          const when = new Date(Date.UTC(mo.y, mo.m - 1, 20 + l.late!.days))
-          records.push([when.toISOString().slice(0, 10), '04', bj + lx + fx, bj, lx, fx, i, dkye])
-          continue
-        }
-        const kind = fromFund.has(`${l.stateid}:${i}`) ? '05' : '02'
-        records.push([day(mo, 20), kind, bj + lx, bj, lx, 0, i, dkye])
-      }
-      if (prepaidAt !== undefined) {
-        // settled from the repayment card, with the interest since the last instalment
-        const when = day(ago(l.prepaidMonthsAgo!), 15)
-        const [bj, lx] = rows[prepaidAt - 1]
-        const t = prepaymentTrial(
-          {
-            balance: dkye,
-            rate: l.rate,
-            method,
-            remaining: rows.length - prepaidAt + 1,
-            instalment: bj + lx,
-            principalPart: bj,
-            lastDue: lastRepaid,
-          },
-          SETTLE,
-          dkye,
-          when,
-        )
-        records.push([when, '03', t.yhhj, t.bfhkbx, t.bfhklx, 0, prepaidAt, 0])
-        records.push([when, '06', 0, 0, 0, 0, prepaidAt, 0])
-        yhbj += t.bfhkbx
-        yhlx += t.bfhklx
-        dkye = 0
-        settled = when
-      }
-      const loanId = Number(
-        addLoan.run(
-          l.stateid,
-          memberId,
-          l.grzh ? accountIds.get(l.grzh)! : null,
-          `HT${l.stateid}`,
-          l.dklx,
-          l.dkzt,
-          method,
-          l.amount,
-          l.months,
-          l.rate,
-          day(ago(l.applyMonthsAgo), 6),
-          paidOut,
-          // the day of the last instalment
-          payout ? day(shift(payout, l.months), 20) : '',
-          l.card,
-          l.bank,
-          dkye,
-          yhbj,
-          yhlx,
-          // the instalment due next: equal principal repays less every month
-          payout && dkye > 0 ? rows[Math.min(nextDue, rows.length - 1)].reduce((a, b) => a + b) : 0,
-          yqbj,
-          yqlx,
-          l.fwzl,
-          settled,
-        ).lastInsertRowid,
-      )
-      for (const r of records) addRecord.run(loanId, ...r)
-      if (l.home) {
-        // bought the month before the application, for the loan and a down payment
-        const district = Object.entries(DISTRICTS).find(([name]) => l.fwzl.includes(name))
-        addHouse.run(
-          l.home.num,
-          l.home.kind,
-          m.zjhm,
-          district?.[1] ?? '360100',
-          day(ago(l.applyMonthsAgo + 1), 16),
-          Math.round((l.amount * 1.5) / 1_000_000) * 1_000_000,
-        )
-      }
-      if (payout && dkye > 0) {
-        rows.forEach(([bj, lx], i) =>
-          addPlan.run(loanId, i + 1, day(shift(payout, i + 1), 20), bj, lx),
-        )
-      }
-
-      const applied = ago(l.applyMonthsAgo)
-      const stages = STAGES.filter(([, code]) => code <= 60 || status >= 80)
-      const reached = stages.filter(([, code]) => code <= (status >= 80 ? 80 : status)).length
-      stages.forEach(([name], i) => {
-        const done = i < reached
-        // the payout is confirmed on its day; repayment starts with the first instalment
-        const when = !done
-          ? ''
-          : i < 7
-            ? day(applied, 6 + i * 3)
-            : !payout
-              ? ''
-              : i === 7
-                ? paidOut
-                : i === 8
-                  ? day(shift(payout, 1), 20)
-                  : settled
-        addStage.run(loanId, i + 1, name, when, i === reached - 1 ? '3' : done ? '1' : '0')
+  s.history.run(accountId, c.ywlsh(first), '209', day(first, 5), '已办结', null, '缴存人账户设立')
+  const book = new AccountBook(s, accountId)
+  for (let k = a.fromMonthsAgo; k >= (closing?.monthsAgo ?? 0); k--) {
+    depositEvents(s, c, book, a, k, yj)
+    withdrawalEvents(s, c, book, a, k)
+    transferEvents(s, c, book, owner, a, k)
+    for (const due of owner.deductions.get(a.grzh) ?? []) {
+      if (due.k !== k) continue
+      const when = day(c.ago(k), 20)
+      // an instalment the balance cannot cover is repaid from the loan's bank card
+      book.at(when, () => {
+        if (book.balance < due.amount) return
+        owner.fromFund.add(due.key)
+        book.flow(when, '13', '公积金提取还款', -due.amount)
       })
-
-      if (l.entrust) {
-        const signed = ago(l.entrust.signedMonthsAgo)
-        db.prepare(
-          `INSERT INTO entrust_deductions (loan_id, account_id, qyzt, kkfs, qyrq, jcrq, ywlsh)
-           VALUES (?, ?, ?, '1', ?, ?, ?)`,
-        ).run(
-          loanId,
-          accountIds.get(l.grzh ?? '') ?? [...accountIds.values()][0],
-          l.entrust.qyzt,
-          day(signed, 11),
-          l.entrust.endedMonthsAgo !== undefined ? day(ago(l.entrust.endedMonthsAgo), 15) : '',
-          ywlsh(signed),
-        )
-      }
-      if (l.cardChange) {
-        const mo = ago(l.cardChange.monthsAgo)
-        db.prepare(
-          `INSERT INTO repayment_account_changes (loan_id, ywlsh, old_hkzh, old_khyh, new_hkzh,
-             new_khyh, bgrq)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          loanId,
-          ywlsh(mo),
-          l.cardChange.oldCard,
-          l.cardChange.oldBank,
-          l.card,
-          l.bank,
-          day(mo, 16),
-        )
-      }
     }
   }
+  book.write(closing ? day(c.ago(closing.monthsAgo), 18) : '9999-12-31')
+  s.balance.run(book.balance, accountId)
+  return accountId
+}
 
-  seedReference(db)
+/** The month's deposit, the yearly base adjustment, the sealing and the yearly interest. */
+function depositEvents(
+  s: Statements,
+  c: Calendar,
+  book: AccountBook,
+  a: AccountSeed,
+  k: number,
+  yj: number,
+): void {
+  const mo = c.ago(k)
+  const id = book.accountId
+  if (k >= a.toMonthsAgo && k >= 1) {
+    book.at(day(mo, 10), () => {
+      book.flow(day(mo, 10), '01', `${mo.y}年${mo.m}月汇缴`, 2 * yj)
+      if (k <= 6 && a.grzhzt !== '05') {
+        s.history.run(id, c.ywlsh(mo), '101', day(mo, 10), '已办结', 2 * yj, '')
+      }
+    })
+    if (mo.m === 7 && k < a.fromMonthsAgo) {
+      book.at(day(mo, 1), () =>
+        s.history.run(id, c.ywlsh(mo), '213', day(mo, 1), '已办结', null, '年度缴存基数调整'),
+      )
+    }
+  }
+  if (k === a.toMonthsAgo - 1 && a.grzhzt === '02') {
+    book.at(day(mo, 3), () => book.flow(day(mo, 3), '05', '单位申请封存', 0))
+  }
+  if (mo.m === 6 && k < a.fromMonthsAgo && k >= 1) {
+    book.at(day(mo, 30), () =>
+      book.flow(day(mo, 30), '09', `${mo.y}年度结息`, Math.round(book.balance * 0.015)),
+    )
+  }
+}
+
+function withdrawalEvents(
+  s: Statements,
+  c: Calendar,
+  book: AccountBook,
+  a: AccountSeed,
+  k: number,
+): void {
+  const mo = c.ago(k)
+  for (const w of a.withdrawals ?? []) {
+    if (w.monthsAgo !== k) continue
+    const when = day(mo, 18)
+    book.at(when, () => {
+      const amount = w.amount < 0 ? book.balance : w.amount
+      const no = c.ywlsh(mo)
+      const kind = w.ywlx === '107' ? '销户提取' : '部分提取'
+      book.flow(when, w.ywlx === '107' ? '12' : '11', kind, -amount)
+      s.history.run(book.accountId, no, w.ywlx, when, '已办结', amount, w.ywzy ?? w.tqlx)
+      const details = JSON.stringify(w.subject ? { subject: w.subject } : {})
+      s.withdrawal.run(
+        book.accountId,
+        no,
+        w.tqyy,
+        w.tqlx,
+        amount,
+        a.card,
+        a.bankName,
+        when,
+        details,
+      )
+    })
+  }
+}
+
+function transferEvents(
+  s: Statements,
+  c: Calendar,
+  book: AccountBook,
+  owner: Owner,
+  a: AccountSeed,
+  k: number,
+): void {
+  const transfer = owner.data.transferIn
+  if (transfer?.grzh !== a.grzh || transfer.monthsAgo !== k) return
+  const mo = c.ago(k)
+  const when = day(mo, 9)
+  book.at(when, () => {
+    const old = oldAccountOf(owner.member.key)!
+    const no = c.ywlsh(mo)
+    book.flow(when, '08', '异地转入', old.balance)
+    s.history.run(book.accountId, no, '461', when, '已办结', old.balance, `由${old.zczxmc}转入`)
+    s.transfer.run(book.accountId, no, old.zczxmc, old.ygrgjjzh, old.ydwmc, when)
+  })
+}
+
+type RecordRow = [string, string, number, number, number, number, number, number]
+
+/** A loan's figures and repayment records as its fallen-due instalments leave them. */
+interface LoanBook {
+  rows: Instalment[]
+  records: RecordRow[]
+  dkye: number
+  yhbj: number
+  yhlx: number
+  yqbj: number
+  yqlx: number
+  nextDue: number
+  settled: string
+}
+
+function loanBook(c: Calendar, l: LoanSeed, fallen: FallenDue, paidOut: string, owner: Owner) {
+  const method = l.method ?? '01'
+  const rows = schedule(l.amount, l.months, l.rate, method)
+  const b: LoanBook = {
+    rows,
+    records: [],
+    dkye: paidOut ? l.amount : 0,
+    yhbj: 0,
+    yhlx: 0,
+    yqbj: 0,
+    yqlx: 0,
+    nextDue: 0,
+    settled: '',
+  }
+  if (paidOut) b.records.push([paidOut, '01', l.amount, 0, 0, 0, 0, l.amount])
+  let lastRepaid = paidOut
+  for (const { i, k, bj, lx, state } of fallen.due) {
+    const mo = c.ago(k)
+    if (state === 'overdue') {
+      b.yqbj += bj
+      b.yqlx += lx
+      continue
+    }
+    b.dkye -= bj
+    b.yhbj += bj
+    b.yhlx += lx
+    b.nextDue = i
+    lastRepaid = day(mo, 20)
+    if (state === 'late') {
+      const fx = penalty(bj + lx, l.late!.days)
+      const when = new Date(Date.UTC(mo.y, mo.m - 1, 20 + l.late!.days))
+      b.records.push([when.toISOString().slice(0, 10), '04', bj + lx + fx, bj, lx, fx, i, b.dkye])
+      continue
+    }
+    const kind = owner.fromFund.has(`${l.stateid}:${i}`) ? '05' : '02'
+    b.records.push([day(mo, 20), kind, bj + lx, bj, lx, 0, i, b.dkye])
+  }
+  const at = fallen.prepaidAt
+  if (at !== undefined) {
+    // settled from the repayment card, with the interest since the last instalment
+    const when = day(c.ago(l.prepaidMonthsAgo!), 15)
+    const [bj, lx] = rows[at - 1]
+    const figures = {
+      balance: b.dkye,
+      rate: l.rate,
+      method,
+      remaining: rows.length - at + 1,
+      instalment: bj + lx,
+      principalPart: bj,
+      lastDue: lastRepaid,
+    }
+    const t = prepaymentTrial(figures, SETTLE, b.dkye, when)
+    b.records.push([when, '03', t.yhhj, t.bfhkbx, t.bfhklx, 0, at, 0])
+    b.records.push([when, '06', 0, 0, 0, 0, at, 0])
+    b.yhbj += t.bfhkbx
+    b.yhlx += t.bfhklx
+    b.dkye = 0
+    b.settled = when
+  }
+  return b
+}
+
+function seedLoan(
+  s: Statements,
+  c: Calendar,
+  owner: Owner,
+  l: LoanSeed,
+  fallen: FallenDue,
+  accountIds: Map<string, number>,
+): void {
+  const payout = l.payoutMonthsAgo === null ? null : c.ago(l.payoutMonthsAgo)
+  const paidOut = payout ? day(payout, fallen.payoutDay) : ''
+  const b = loanBook(c, l, fallen, paidOut, owner)
+  const loanId = Number(
+    s.loan.run(
+      l.stateid,
+      owner.memberId,
+      l.grzh ? accountIds.get(l.grzh)! : null,
+      `HT${l.stateid}`,
+      l.dklx,
+      l.dkzt,
+      l.method ?? '01',
+      l.amount,
+      l.months,
+      l.rate,
+      day(c.ago(l.applyMonthsAgo), 6),
+      paidOut,
+      // the day of the last instalment
+      payout ? day(shift(payout, l.months), 20) : '',
+      l.card,
+      l.bank,
+      b.dkye,
+      b.yhbj,
+      b.yhlx,
+      // the instalment due next: equal principal repays less every month
+      payout && b.dkye > 0
+        ? b.rows[Math.min(b.nextDue, b.rows.length - 1)].reduce((x, y) => x + y)
+        : 0,
+      b.yqbj,
+      b.yqlx,
+      l.fwzl,
+      b.settled,
+    ).lastInsertRowid,
+  )
+  for (const r of b.records) s.record.run(loanId, ...r)
+  if (l.home) {
+    // bought the month before the application, for the loan and a down payment
+    const district = Object.entries(DISTRICTS).find(([name]) => l.fwzl.includes(name))
+    s.house.run(
+      l.home.num,
+      l.home.kind,
+      owner.member.zjhm,
+      district?.[1] ?? '360100',
+      day(c.ago(l.applyMonthsAgo + 1), 16),
+      Math.round((l.amount * 1.5) / 1_000_000) * 1_000_000,
+    )
+  }
+  if (payout && b.dkye > 0) {
+    b.rows.forEach(([bj, lx], i) =>
+      s.plan.run(loanId, i + 1, day(shift(payout, i + 1), 20), bj, lx),
+    )
+  }
+  seedStages(s, c, loanId, l, payout, paidOut, b.settled)
+  seedLoanChanges(s, c, loanId, l, accountIds)
+}
+
+function seedStages(
+  s: Statements,
+  c: Calendar,
+  loanId: number,
+  l: LoanSeed,
+  payout: Month | null,
+  paidOut: string,
+  settled: string,
+): void {
+  const status = Number(l.dkzt)
+  const applied = c.ago(l.applyMonthsAgo)
+  const stages = STAGES.filter(([, code]) => code <= 60 || status >= 80)
+  const reached = stages.filter(([, code]) => code <= (status >= 80 ? 80 : status)).length
+  stages.forEach(([name], i) => {
+    const done = i < reached
+    // the payout is confirmed on its day; repayment starts with the first instalment
+    const when = !done
+      ? ''
+      : i < 7
+        ? day(applied, 6 + i * 3)
+        : !payout
+          ? ''
+          : i === 7
+            ? paidOut
+            : i === 8
+              ? day(shift(payout, 1), 20)
+              : settled
+    s.stage.run(loanId, i + 1, name, when, i === reached - 1 ? '3' : done ? '1' : '0')
+  })
+}
+
+/** The loan's entrust deduction and its change of repayment card, when it has them. */
+function seedLoanChanges(
+  s: Statements,
+  c: Calendar,
+  loanId: number,
+  l: LoanSeed,
+  accountIds: Map<string, number>,
+): void {
+  if (l.entrust) {
+    const signed = c.ago(l.entrust.signedMonthsAgo)
+    s.entrust.run(
+      loanId,
+      accountIds.get(l.grzh ?? '') ?? [...accountIds.values()][0],
+      l.entrust.qyzt,
+      day(signed, 11),
+      l.entrust.endedMonthsAgo !== undefined ? day(c.ago(l.entrust.endedMonthsAgo), 15) : '',
+      c.ywlsh(signed),
+    )
+  }
+  if (l.cardChange) {
+    const { monthsAgo, oldCard, oldBank } = l.cardChange
+    const mo = c.ago(monthsAgo)
+    s.cardChange.run(loanId, c.ywlsh(mo), oldCard, oldBank, l.card, l.bank, day(mo, 16))
+  }
 }
 
 const CENTRES: Array<[string, string]> = [
