@@ -1,6 +1,6 @@
 // Member calls: the session, the parameters, and refusals of the rules answered as failures.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '@gjj/shared'
+import { paths, type Envelope } from '@gjj/shared'
 import type { Ctx, Member } from './context'
 import { extParam } from './context'
 import { requireMember } from '../auth/sessions'
@@ -32,6 +32,25 @@ export function memberCall(
     const p = extParam(req.body)
     return refusalsAnswered(() => handler(member, p, req), failure)
   })
+}
+
+type PathName = keyof typeof paths
+
+/** The handler of a member call with the service's context. */
+export type RuleHandler = (
+  ctx: Ctx,
+  member: Member,
+  p: Params,
+) => Envelope<unknown> | Promise<Envelope<unknown>>
+
+/** Handlers of member calls by the names of their paths. */
+export type MemberHandlers = Partial<Record<PathName, RuleHandler>>
+
+/** `memberCall` for each handler, at the path of its name. */
+export function memberCalls(app: FastifyInstance, ctx: Ctx, handlers: MemberHandlers): void {
+  for (const [name, handle] of Object.entries(handlers)) {
+    memberCall(app, ctx, paths[name as PathName], (m, p) => handle(ctx, m, p))
+  }
 }
 
 /** What `run` answers, or `failure` with the text of a refusal the rules raised. */

@@ -1,7 +1,7 @@
 // The first answer to each submission key, per member and call: a repeat of the key (the app
 // sends one again when it got no answer) gets that answer, and the application is not taken a
 // second time. Keys are kept for a bounded time.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import {
   SUBMISSION_KEY_HEADER,
   SUBMISSION_KEY_PATTERN,
@@ -10,7 +10,7 @@ import {
 } from '@gjj/shared'
 import type { Ctx, Member } from './context'
 import { bizFail } from './envelope'
-import { memberCall, refusalsAnswered, type MemberHandler } from './input'
+import { memberCall, refusalsAnswered } from './input'
 
 /** The request's key, or null when it carries none or one of the wrong form. */
 export function submissionKey(req: FastifyRequest): string | null {
@@ -77,11 +77,7 @@ async function oncePerKey(
 
 /** A member call that takes an application: `memberCall` with the key's rule. */
 export function submissionCall(
-  app: FastifyInstance,
-  ctx: Ctx,
-  path: string,
-  handler: MemberHandler,
-  failure: (text: string) => Envelope<unknown> = bizFail,
+  ...[app, ctx, path, handler, failure = bizFail]: Parameters<typeof memberCall>
 ): void {
   memberCall(
     app,

@@ -1,9 +1,9 @@
 // Member queries: person, accounts, account flow, loans, plans, records and business history.
 import type { FastifyInstance } from 'fastify'
-import { paths, type Envelope } from '@gjj/shared'
+import { paths } from '@gjj/shared'
 import type { Ctx, Member } from '../http/context'
 import { biz, bizFail } from '../http/envelope'
-import { memberCall } from '../http/input'
+import { memberCall, memberCalls, type MemberHandlers } from '../http/input'
 import { BadInput, int, need, optional, range, text } from '../domain/fields'
 import { REPAID } from '../domain/loan/common'
 import { OWN_CENTRE, transferMemberProblem } from '../domain/transfer'
@@ -136,222 +136,6 @@ function planState(paid: number, yhrq: string, now: string): string {
   return yhrq < now ? '已逾期' : '未还款'
 }
 
-/** The member and one of their accounts. */
-function personAndAccount(ctx: Ctx, m: Member, p: Params) {
-  sameMember(m, optional(p, 'zjhm'))
-  const a = ownAccount(ctx, m, need(p, 'grzh'))
-  const wanted = states(p)
-  if (wanted && !wanted.includes(a.grzhzt)) return ok([])
-  return ok([{ ...personOf(ctx, m), ...accountSummary(a, m) }])
-}
-
-/** One account with its figures. */
-function accountInfo(ctx: Ctx, m: Member, p: Params) {
-  const a = ownAccount(ctx, m, need(p, 'grzh'))
-  const dwzh = optional(p, 'dwzh')
-  if (dwzh !== undefined && dwzh !== a.dwzh) throw new BadInput('单位账号与个人账号不对应')
-  return ok([accountFigures(a, m)])
-}
-
-/** The member's accounts. */
-function accountList(ctx: Ctx, m: Member, p: Params) {
-  sameMember(m, need(p, 'zjhm'))
-  const list = accountsOf(ctx, m).map((a) => accountSummary(a, m))
-  if (!list.length) return bizFail('未查询到您的住房公积金账户')
-  return ok(list)
-}
-
-/** The member's loans. */
-function loanList(ctx: Ctx, m: Member, p: Params) {
-  sameMember(m, optional(p, 'zjhm'))
-  return ok(loansOf(ctx, m).map((l) => loanRecord(l, ctx)))
-}
-
-/** One loan with its contract. */
-function loanInfo(ctx: Ctx, m: Member, p: Params) {
-  const l = ownLoan(ctx, m, need(p, 'stateid'))
-  return ok({
-    ...loanRecord(l, ctx),
-    jkrxm: m.xingming,
-    jkrzjh: m.zjhm,
-    xingming: m.xingming,
-    sjhm: m.sjhm,
-    dkhkfs: l.dkhkfs,
-    htdkje: yuan(l.htdkje),
-    dkqs: l.dkqs,
-    jKHTLL: l.dkll,
-    yhbj: yuan(l.yhbj),
-    yhlx: yuan(l.yhlx),
-    ydfkrq: l.ydfkrq,
-    yddqrq: l.yddqrq,
-    ydhkr: repayDay(l),
-    swtyhmc: entrustedBank(ctx, l),
-    fwzl: l.fwzl,
-    jqrq: l.jqrq,
-  })
-}
-
-/** Where a loan's repayment stands. */
-function loanRepayment(ctx: Ctx, m: Member, p: Params) {
-  const l = ownLoan(ctx, m, need(p, 'stateid'))
-  const overdue = ctx.db
-    .prepare(
-      `SELECT count(*) AS n FROM repayment_plans p
-       WHERE p.loan_id = ? AND p.yhrq < ? AND NOT EXISTS (
-         SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc)`,
-    )
-    .get(l.id, today(ctx)) as { n: number }
-  return ok({
-    stateid: l.stateid,
-    dkye: yuan(l.dkye),
-    xqyhke: yuan(l.xqyhke),
-    ydhkr: repayDay(l),
-    dksyqs: remainingInstalments(ctx, l),
-    hkzh: l.hkzh,
-    hkzhkhyh: l.hkzhkhyh,
-    yhbj: yuan(l.yhbj),
-    yhlx: yuan(l.yhlx),
-    yqbj: yuan(l.yqbj),
-    yqlx: yuan(l.yqlx),
-    yqqs: l.dkye > 0 ? overdue.n : 0,
-  })
-}
-
-/** A page of a loan's repayment plan. */
-function loanPlan(ctx: Ctx, m: Member, p: Params) {
-  const page = loanPage(ctx, m, p)
-  const rows = ctx.db
-    .prepare(
-      // whether each row is repaid, in the same query: one look-up of the records' index a row
-      `SELECT p.dqqc, p.yhrq, p.yhbj, p.yhlx, EXISTS (
-         SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc
-           AND r.dkywmxlx IN ${REPAID}) AS paid
-       FROM repayment_plans p
-       WHERE p.loan_id = ? AND p.yhrq >= ? AND p.yhrq <= ? ORDER BY p.dqqc LIMIT ? OFFSET ?`,
-    )
-    .all(...page) as Array<{
-    dqqc: number
-    yhrq: string
-    yhbj: number
-    yhlx: number
-    paid: number
-  }>
-  const now = today(ctx)
-  return ok(
-    rows.map((r) => ({
-      dqqc: r.dqqc,
-      yhrq: r.yhrq,
-      yhbj: yuan(r.yhbj),
-      yhlx: yuan(r.yhlx),
-      yhhj: yuan(r.yhbj + r.yhlx),
-      hkzt: planState(r.paid, r.yhrq, now),
-    })),
-  )
-}
-
-/** A page of a loan's repayment records. */
-function loanRecords(ctx: Ctx, m: Member, p: Params) {
-  const page = loanPage(ctx, m, p)
-  const rows = ctx.db
-    .prepare(
-      `SELECT ywfsrq, dkywmxlx, fse, bjje, lxje, fxje, dqqc, dkye FROM repayment_records
-       WHERE loan_id = ? AND ywfsrq >= ? AND ywfsrq <= ?
-       ORDER BY ywfsrq DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...page) as Array<Record<string, number | string>>
-  return ok(
-    rows.map((r) => ({
-      ywfsrq: r.ywfsrq,
-      dkywmxlx: r.dkywmxlx,
-      fse: yuan(Number(r.fse)),
-      bjje: yuan(Number(r.bjje)),
-      lxje: yuan(Number(r.lxje)),
-      fxje: yuan(Number(r.fxje)),
-      dqqc: r.dqqc,
-      dkye: yuan(Number(r.dkye)),
-    })),
-  )
-}
-
-/** The stages of a loan application. */
-function loanProgress(ctx: Ctx, m: Member, p: Params) {
-  const l = ownLoan(ctx, m, need(p, 'stateid'))
-  const rows = ctx.db
-    .prepare('SELECT xuhao, dkhj, clrq, yxbz FROM loan_stages WHERE loan_id = ? ORDER BY xuhao')
-    .all(l.id) as Array<{ xuhao: number; dkhj: string; clrq: string; yxbz: string }>
-  if (!rows.length) return bizFail('未查询到该笔贷款的办理进度')
-  return ok(rows.map((r) => ({ ...r, yxbz: Number(r.yxbz) })))
-}
-
-/** An account's flow in a date range. */
-function accountFlow(ctx: Ctx, m: Member, p: Params) {
-  const a = ownAccount(ctx, m, need(p, 'grzh'))
-  const [ks, js] = range(p, 'ksrq', 'jsrq', FLOW_YEARS)
-  const type = p.type === undefined || p.type === '' ? '00' : p.type
-  const sign = typeof type === 'string' ? DIRECTIONS.get(type) : undefined
-  if (sign === undefined) throw new BadInput('查询类型不正确')
-  const rows = ctx.db
-    .prepare(
-      `SELECT ywrq, ywlx, ywzy, fse, zhye FROM account_flow
-       WHERE account_id = ? AND ywrq >= ? AND ywrq <= ? ${sign}
-       ORDER BY ywrq DESC, id DESC`,
-    )
-    .all(a.id, ks, js) as Array<{
-    ywrq: string
-    ywlx: string
-    ywzy: string
-    fse: number
-    zhye: number
-  }>
-  return ok(rows.map((r) => ({ ...r, fse: yuan(r.fse), zhye: yuan(r.zhye) })))
-}
-
-/** An account's business history. */
-function businessHistory(ctx: Ctx, m: Member, p: Params) {
-  const a = ownAccount(ctx, m, need(p, 'grzh'))
-  const rows = ctx.db
-    .prepare(
-      `SELECT ywlx, ywrq, ywzt, fse, ywlsh, ywzy FROM business_history
-       WHERE account_id = ? ORDER BY ywrq DESC, id DESC`,
-    )
-    .all(a.id) as Array<{
-    ywlx: string
-    ywrq: string
-    ywzt: string
-    fse: number | null
-    ywlsh: string
-    ywzy: string
-  }>
-  const list = rows.map(({ fse, ywzy, ...r }) => ({
-    ...r,
-    ...(fse === null ? {} : { fse: yuan(fse) }),
-    ...(ywzy ? { ywzy } : {}),
-  }))
-  return ok(list, { list })
-}
-
-/** One withdrawal of an account. */
-function withdrawalDetail(ctx: Ctx, m: Member, p: Params) {
-  const a = ownAccount(ctx, m, need(p, 'grzh'))
-  const w = ctx.db
-    .prepare(
-      'SELECT tqje, tqzt, tqlx, tqyy, skyhzh, skyhmc, sqrq, ywlsh FROM withdrawals WHERE ywlsh = ? AND account_id = ?',
-    )
-    .get(need(p, 'ywlsh'), a.id) as
-    | { tqje: number; tqzt: string; tqlx: string; tqyy: string; skyhzh: string; skyhmc: string }
-    | undefined
-  if (!w) return bizFail('未查询到该笔提取业务')
-  const detail = { ...w, tqje: yuan(w.tqje) }
-  return biz({
-    status: '0',
-    success: '01',
-    msg: [],
-    message: '查询成功',
-    ...detail,
-    result: detail,
-  })
-}
-
 /** Centres whose name holds the typed characters in order: the old centre of a transfer. */
 function centresByName(ctx: Ctx, m: Member, p: Params) {
   const refused = transferMemberProblem(ctx, m)
@@ -389,24 +173,226 @@ const centresRefused = (t: string) =>
     message: '',
   })
 
-type Handler = (ctx: Ctx, m: Member, p: Params) => Envelope<unknown>
+/** The handler of each call, by the name of its path. */
+const calls = {
+  /** The member and one of their accounts. */
+  perInfoList(ctx: Ctx, m: Member, p: Params) {
+    sameMember(m, optional(p, 'zjhm'))
+    const a = ownAccount(ctx, m, need(p, 'grzh'))
+    const wanted = states(p)
+    if (wanted && !wanted.includes(a.grzhzt)) return ok([])
+    return ok([{ ...personOf(ctx, m), ...accountSummary(a, m) }])
+  },
 
-const CALLS: Array<[string, Handler]> = [
-  [paths.perInfoList, personAndAccount],
-  [paths.perAccountInfoList, accountInfo],
-  [paths.perAccountList, accountList],
-  [paths.perLoanList, loanList],
-  [paths.perLoanInfoList, loanInfo],
-  [paths.perLoanReturn, loanRepayment],
-  [paths.perLoanPlanDetail, loanPlan],
-  [paths.perLoanDetail, loanRecords],
-  [paths.perLoanProgressList, loanProgress],
-  [paths.perAccountDetailNoPaging, accountFlow],
-  [paths.perHisBusinessList, businessHistory],
-  [paths.queryExtractApply, withdrawalDetail],
-]
+  /** One account with its figures. */
+  perAccountInfoList(ctx: Ctx, m: Member, p: Params) {
+    const a = ownAccount(ctx, m, need(p, 'grzh'))
+    const dwzh = optional(p, 'dwzh')
+    if (dwzh !== undefined && dwzh !== a.dwzh) throw new BadInput('单位账号与个人账号不对应')
+    return ok([accountFigures(a, m)])
+  },
+
+  /** The member's accounts. */
+  perAccountList(ctx: Ctx, m: Member, p: Params) {
+    sameMember(m, need(p, 'zjhm'))
+    const list = accountsOf(ctx, m).map((a) => accountSummary(a, m))
+    if (!list.length) return bizFail('未查询到您的住房公积金账户')
+    return ok(list)
+  },
+
+  /** The member's loans. */
+  perLoanList(ctx: Ctx, m: Member, p: Params) {
+    sameMember(m, optional(p, 'zjhm'))
+    return ok(loansOf(ctx, m).map((l) => loanRecord(l, ctx)))
+  },
+
+  /** One loan with its contract. */
+  perLoanInfoList(ctx: Ctx, m: Member, p: Params) {
+    const l = ownLoan(ctx, m, need(p, 'stateid'))
+    return ok({
+      ...loanRecord(l, ctx),
+      jkrxm: m.xingming,
+      jkrzjh: m.zjhm,
+      xingming: m.xingming,
+      sjhm: m.sjhm,
+      dkhkfs: l.dkhkfs,
+      htdkje: yuan(l.htdkje),
+      dkqs: l.dkqs,
+      jKHTLL: l.dkll,
+      yhbj: yuan(l.yhbj),
+      yhlx: yuan(l.yhlx),
+      ydfkrq: l.ydfkrq,
+      yddqrq: l.yddqrq,
+      ydhkr: repayDay(l),
+      swtyhmc: entrustedBank(ctx, l),
+      fwzl: l.fwzl,
+      jqrq: l.jqrq,
+    })
+  },
+
+  /** Where a loan's repayment stands. */
+  perLoanReturn(ctx: Ctx, m: Member, p: Params) {
+    const l = ownLoan(ctx, m, need(p, 'stateid'))
+    const overdue = ctx.db
+      .prepare(
+        `SELECT count(*) AS n FROM repayment_plans p
+         WHERE p.loan_id = ? AND p.yhrq < ? AND NOT EXISTS (
+           SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc)`,
+      )
+      .get(l.id, today(ctx)) as { n: number }
+    return ok({
+      stateid: l.stateid,
+      dkye: yuan(l.dkye),
+      xqyhke: yuan(l.xqyhke),
+      ydhkr: repayDay(l),
+      dksyqs: remainingInstalments(ctx, l),
+      hkzh: l.hkzh,
+      hkzhkhyh: l.hkzhkhyh,
+      yhbj: yuan(l.yhbj),
+      yhlx: yuan(l.yhlx),
+      yqbj: yuan(l.yqbj),
+      yqlx: yuan(l.yqlx),
+      yqqs: l.dkye > 0 ? overdue.n : 0,
+    })
+  },
+
+  /** A page of a loan's repayment plan. */
+  perLoanPlanDetail(ctx: Ctx, m: Member, p: Params) {
+    const page = loanPage(ctx, m, p)
+    const rows = ctx.db
+      .prepare(
+        // whether each row is repaid, in the same query: one look-up of the records' index a row
+        `SELECT p.dqqc, p.yhrq, p.yhbj, p.yhlx, EXISTS (
+           SELECT 1 FROM repayment_records r WHERE r.loan_id = p.loan_id AND r.dqqc = p.dqqc
+             AND r.dkywmxlx IN ${REPAID}) AS paid
+         FROM repayment_plans p
+         WHERE p.loan_id = ? AND p.yhrq >= ? AND p.yhrq <= ? ORDER BY p.dqqc LIMIT ? OFFSET ?`,
+      )
+      .all(...page) as Array<{
+      dqqc: number
+      yhrq: string
+      yhbj: number
+      yhlx: number
+      paid: number
+    }>
+    const now = today(ctx)
+    return ok(
+      rows.map((r) => ({
+        dqqc: r.dqqc,
+        yhrq: r.yhrq,
+        yhbj: yuan(r.yhbj),
+        yhlx: yuan(r.yhlx),
+        yhhj: yuan(r.yhbj + r.yhlx),
+        hkzt: planState(r.paid, r.yhrq, now),
+      })),
+    )
+  },
+
+  /** A page of a loan's repayment records. */
+  perLoanDetail(ctx: Ctx, m: Member, p: Params) {
+    const page = loanPage(ctx, m, p)
+    const rows = ctx.db
+      .prepare(
+        `SELECT ywfsrq, dkywmxlx, fse, bjje, lxje, fxje, dqqc, dkye FROM repayment_records
+         WHERE loan_id = ? AND ywfsrq >= ? AND ywfsrq <= ?
+         ORDER BY ywfsrq DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...page) as Array<Record<string, number | string>>
+    return ok(
+      rows.map((r) => ({
+        ywfsrq: r.ywfsrq,
+        dkywmxlx: r.dkywmxlx,
+        fse: yuan(Number(r.fse)),
+        bjje: yuan(Number(r.bjje)),
+        lxje: yuan(Number(r.lxje)),
+        fxje: yuan(Number(r.fxje)),
+        dqqc: r.dqqc,
+        dkye: yuan(Number(r.dkye)),
+      })),
+    )
+  },
+
+  /** The stages of a loan application. */
+  perLoanProgressList(ctx: Ctx, m: Member, p: Params) {
+    const l = ownLoan(ctx, m, need(p, 'stateid'))
+    const rows = ctx.db
+      .prepare('SELECT xuhao, dkhj, clrq, yxbz FROM loan_stages WHERE loan_id = ? ORDER BY xuhao')
+      .all(l.id) as Array<{ xuhao: number; dkhj: string; clrq: string; yxbz: string }>
+    if (!rows.length) return bizFail('未查询到该笔贷款的办理进度')
+    return ok(rows.map((r) => ({ ...r, yxbz: Number(r.yxbz) })))
+  },
+
+  /** An account's flow in a date range. */
+  perAccountDetailNoPaging(ctx: Ctx, m: Member, p: Params) {
+    const a = ownAccount(ctx, m, need(p, 'grzh'))
+    const [ks, js] = range(p, 'ksrq', 'jsrq', FLOW_YEARS)
+    const type = p.type === undefined || p.type === '' ? '00' : p.type
+    const sign = typeof type === 'string' ? DIRECTIONS.get(type) : undefined
+    if (sign === undefined) throw new BadInput('查询类型不正确')
+    const rows = ctx.db
+      .prepare(
+        `SELECT ywrq, ywlx, ywzy, fse, zhye FROM account_flow
+         WHERE account_id = ? AND ywrq >= ? AND ywrq <= ? ${sign}
+         ORDER BY ywrq DESC, id DESC`,
+      )
+      .all(a.id, ks, js) as Array<{
+      ywrq: string
+      ywlx: string
+      ywzy: string
+      fse: number
+      zhye: number
+    }>
+    return ok(rows.map((r) => ({ ...r, fse: yuan(r.fse), zhye: yuan(r.zhye) })))
+  },
+
+  /** An account's business history. */
+  perHisBusinessList(ctx: Ctx, m: Member, p: Params) {
+    const a = ownAccount(ctx, m, need(p, 'grzh'))
+    const rows = ctx.db
+      .prepare(
+        `SELECT ywlx, ywrq, ywzt, fse, ywlsh, ywzy FROM business_history
+         WHERE account_id = ? ORDER BY ywrq DESC, id DESC`,
+      )
+      .all(a.id) as Array<{
+      ywlx: string
+      ywrq: string
+      ywzt: string
+      fse: number | null
+      ywlsh: string
+      ywzy: string
+    }>
+    const list = rows.map(({ fse, ywzy, ...r }) => ({
+      ...r,
+      ...(fse === null ? {} : { fse: yuan(fse) }),
+      ...(ywzy ? { ywzy } : {}),
+    }))
+    return ok(list, { list })
+  },
+
+  /** One withdrawal of an account. */
+  queryExtractApply(ctx: Ctx, m: Member, p: Params) {
+    const a = ownAccount(ctx, m, need(p, 'grzh'))
+    const w = ctx.db
+      .prepare(
+        'SELECT tqje, tqzt, tqlx, tqyy, skyhzh, skyhmc, sqrq, ywlsh FROM withdrawals WHERE ywlsh = ? AND account_id = ?',
+      )
+      .get(need(p, 'ywlsh'), a.id) as
+      | { tqje: number; tqzt: string; tqlx: string; tqyy: string; skyhzh: string; skyhmc: string }
+      | undefined
+    if (!w) return bizFail('未查询到该笔提取业务')
+    const detail = { ...w, tqje: yuan(w.tqje) }
+    return biz({
+      status: '0',
+      success: '01',
+      msg: [],
+      message: '查询成功',
+      ...detail,
+      result: detail,
+    })
+  },
+} satisfies MemberHandlers
 
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const [path, handle] of CALLS) memberCall(app, ctx, path, (m, p) => handle(ctx, m, p))
+  memberCalls(app, ctx, calls)
   memberCall(app, ctx, paths.getCenters, (m, p) => centresByName(ctx, m, p), centresRefused)
 }
