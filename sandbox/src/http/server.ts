@@ -23,7 +23,8 @@ import { identityRoutes } from '../routes/identity'
 import { testingRoutes } from '../routes/testing'
 import { fileRoutes } from '../routes/files'
 import { checkRoutes } from '../routes/check'
-import { homeRoutes, siteDir } from '../routes/home'
+import { homeRoutes } from '../routes/home'
+import { siteDir, siteRoutes } from '../routes/site'
 import { limitsOf, nestsDeeper, secureEdges } from './security'
 import { documentExpiry } from '../documents/expiry'
 import { utcOffsetSetting } from '@gjj/shared'
@@ -148,7 +149,8 @@ export async function createServer(
     // documents are marked no-store where they are served (documents/expiry.ts)
     cacheControl: false,
   })
-  // the centre's public web site
+  // the centre's public web site: its pages, then its files
+  siteRoutes(app)
   await app.register(fastifyStatic, { root: siteDir, prefix: '/site/', decorateReply: false })
   if (options.appDir && existsSync(options.appDir)) {
     // the build's file names under assets/ change with their content: cached for good

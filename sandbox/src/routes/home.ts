@@ -9,8 +9,6 @@ import type { DB } from '../db'
 import { ok } from '../http/envelope'
 
 const bannerDir = fileURLToPath(new URL('../../assets/banner/', import.meta.url))
-/** The pages of the centre's public web site, served under /site/. */
-export const siteDir = fileURLToPath(new URL('../site/', import.meta.url))
 const PICTURE = /^([a-z0-9-]+)\.(png|webp)$/
 
 const homeTables = [
