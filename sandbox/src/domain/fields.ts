@@ -4,7 +4,8 @@
 /** A refused input or request; answered as a business failure with `message` as its `cwxx`. */
 export class BadInput extends Error {}
 
-type Params = Record<string, unknown>
+/** The parameters of a call (`extParam`), as the rules read them. */
+export type Params = Record<string, unknown>
 
 interface TextRule {
   label: string

@@ -67,21 +67,26 @@ export function sameMember(member: Member, zjhm: string | undefined): void {
   }
 }
 
-export function ownAccount(ctx: Ctx, member: Member, grzh: string): AccountRow {
+/** The member's row of `table` with this key; refused with `refusal` when there is none. */
+function owned<Row>(
+  ctx: Ctx,
+  [table, column]: ['fund_accounts', 'grzh'] | ['loans', 'stateid'],
+  key: string,
+  member: Member,
+  refusal: string,
+): Row {
   const row = ctx.db
-    .prepare('SELECT * FROM fund_accounts WHERE grzh = ? AND member_id = ?')
-    .get(grzh, member.id) as AccountRow | undefined
-  if (!row) throw new BadInput(NOT_OWN_ACCOUNT)
+    .prepare(`SELECT * FROM ${table} WHERE ${column} = ? AND member_id = ?`)
+    .get(key, member.id) as Row | undefined
+  if (!row) throw new BadInput(refusal)
   return row
 }
 
-export function ownLoan(ctx: Ctx, member: Member, stateid: string): LoanRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM loans WHERE stateid = ? AND member_id = ?')
-    .get(stateid, member.id) as LoanRow | undefined
-  if (!row) throw new BadInput(NOT_OWN_LOAN)
-  return row
-}
+export const ownAccount = (ctx: Ctx, member: Member, grzh: string): AccountRow =>
+  owned(ctx, ['fund_accounts', 'grzh'], grzh, member, NOT_OWN_ACCOUNT)
+
+export const ownLoan = (ctx: Ctx, member: Member, stateid: string): LoanRow =>
+  owned(ctx, ['loans', 'stateid'], stateid, member, NOT_OWN_LOAN)
 
 export function accountsOf(ctx: Ctx, member: Member): AccountRow[] {
   return ctx.db

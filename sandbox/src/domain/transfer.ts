@@ -2,11 +2,9 @@
 // the centre's processing time the old centre's balance arrives on the member's account.
 import { randomInt } from 'node:crypto'
 import type { Ctx, Member } from '../http/context'
-import { BadInput, need, text } from './fields'
+import { BadInput, need, text, type Params } from './fields'
 import { liveFaceCode, useFaceCode } from '../auth/faceCodes'
 import { ownAccount, sameMember, today } from './owner'
-
-type Params = Record<string, unknown>
 
 /** This centre, the receiving one: never the old centre of a transfer. */
 export const OWN_CENTRE = '澄屿省省直住房公积金管理中心'

@@ -4,10 +4,8 @@ import { paths, type Envelope } from '@gjj/shared'
 import type { Ctx, Member } from './context'
 import { extParam } from './context'
 import { requireMember } from '../auth/sessions'
-import { BadInput } from '../domain/fields'
+import { BadInput, type Params } from '../domain/fields'
 import { bizFail } from './envelope'
-
-type Params = Record<string, unknown>
 
 export type MemberHandler = (
   member: Member,

@@ -4,7 +4,7 @@ import { paths } from '@gjj/shared'
 import type { Ctx, Member } from '../http/context'
 import { biz, bizFail } from '../http/envelope'
 import { memberCall, memberCalls, type MemberHandlers } from '../http/input'
-import { BadInput, int, need, optional, range, text } from '../domain/fields'
+import { BadInput, int, need, optional, range, text, type Params } from '../domain/fields'
 import { REPAID } from '../domain/loan/common'
 import { OWN_CENTRE, transferMemberProblem } from '../domain/transfer'
 import { entrustedBank } from '../domain/loan/repayAccount'
@@ -20,8 +20,6 @@ import {
   type AccountRow,
   type LoanRow,
 } from '../domain/owner'
-
-type Params = Record<string, unknown>
 
 const ok = <R>(result: R, extra: Record<string, unknown> = {}) =>
   biz({ status: '0', success: '01', result, msg: [], message: '查询成功', ...extra })

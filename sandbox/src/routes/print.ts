@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Ctx, Member } from '../http/context'
 import { biz, bizFail } from '../http/envelope'
 import { memberCalls, type MemberHandlers } from '../http/input'
-import { BadInput, need, range, text } from '../domain/fields'
+import { BadInput, need, range, text, type Params } from '../domain/fields'
 import { ownAccount, ownLoan, personOf, today, yuan, type LoanRow } from '../domain/owner'
 import { CENTRE_NAME, money, writePdf, type DocSpec } from '../documents/pdf'
 import { documentSigner } from '../auth/ca'
@@ -18,8 +18,6 @@ import {
   newCheckCode,
   recordDocument,
 } from '../documents/checks'
-
-type Params = Record<string, unknown>
 
 const ACCOUNT_STATE: Record<string, string> = { '01': '正常', '02': '封存', '05': '销户' }
 const LOAN_STATE: Record<string, string> = {

@@ -33,7 +33,10 @@ export function siteRoutes(app: FastifyInstance): void {
     if (!name.endsWith('.html') || name === LAYOUT) continue
     const page = sitePage(layout, readFileSync(join(pagesDir, name), 'utf8'))
     app.get(`/site/${name}`, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=0').send(page),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=0')
+        .send(page),
     )
   }
 }

@@ -5,7 +5,7 @@ import { paths } from '@gjj/shared'
 import type { Ctx, Member } from '../http/context'
 import { biz, bizFail } from '../http/envelope'
 import { memberCall } from '../http/input'
-import { BadInput, need } from '../domain/fields'
+import { BadInput, need, type Params } from '../domain/fields'
 import { submissionCall, submissionKey } from '../http/submissionKeys'
 import { ownAccount, sameMember } from '../domain/owner'
 import { verifyCaqm } from '../auth/ca'
@@ -19,8 +19,6 @@ import {
   resumePending,
   stopProcessing,
 } from '../domain/draw/centre'
-
-type Params = Record<string, unknown>
 
 const done = (result: unknown, message = '查询成功') =>
   biz({ status: '0', success: '01', result, msg: [], message })

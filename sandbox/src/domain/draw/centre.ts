@@ -2,7 +2,7 @@
 // processing it later as the centre's staff would.
 import { createHash, randomInt } from 'node:crypto'
 import type { Ctx, Member } from '../../http/context'
-import { BadInput } from '../fields'
+import { BadInput, type Params } from '../fields'
 import { liveFaceCode, useFaceCode } from '../../auth/faceCodes'
 import { ownAccount, today, yuan, type AccountRow } from '../owner'
 import { cardProblem, payeeBank, type CardClaim } from './banks'
@@ -23,8 +23,6 @@ import {
   type Repayments,
   type Verdict,
 } from './index'
-
-type Params = Record<string, unknown>
 
 /** Default time the centre takes to decide an application. */
 const DEFAULT_PROCESS_MS = 30_000

@@ -2,11 +2,9 @@
 // signing is kept per loan with its linked accounts and its months; a cancellation keeps its
 // reason.
 import type { Ctx, Member } from '../../http/context'
-import { BadInput, need, text } from '../fields'
+import { BadInput, need, text, type Params } from '../fields'
 import { ownAccount, ownLoan, sameMember, today, type LoanRow } from '../owner'
 import { inRepaymentProblem, newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
-
-type Params = Record<string, unknown>
 
 const SIGNED = '1'
 const NO_DEDUCTION_ACCOUNT = '扣划账户须为本人在本中心缴存的住房公积金账户，销户账户不能签约'

@@ -1,7 +1,7 @@
 // Prepayment of a fund loan from its repayment card: the trial, and the prepayment itself with
 // what it changes (balance, instalment, plan, records; a settled loan is closed).
 import type { Ctx, Member } from '../../http/context'
-import { BadInput, date, need, text } from '../fields'
+import { BadInput, date, need, text, type Params } from '../fields'
 import { ownLoan, today, type LoanRow } from '../owner'
 import { schedule } from '../../lib/repayment'
 import {
@@ -13,8 +13,6 @@ import {
   type TrialResult,
 } from '../../lib/trial'
 import { fenOf, lastDue, monthsAfter, notOnRepaymentDay, unpaidPlan } from './common'
-
-type Params = Record<string, unknown>
 
 /** Partial prepayments: at least this much, in whole multiples of it (fen). */
 const PARTIAL_UNIT = 1_000_000

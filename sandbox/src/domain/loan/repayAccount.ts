@@ -1,12 +1,10 @@
 // The bank account a loan is repaid from, and its change to another card of the same bank.
 import type { Ctx, Member } from '../../http/context'
-import { BadInput, need, text } from '../fields'
+import { BadInput, need, text, type Params } from '../fields'
 import { ownLoan, today, type LoanRow } from '../owner'
 import { PAYEE_BANKS, cardProblem } from '../draw/banks'
 import { cardOwner } from '../draw/centre'
 import { inRepaymentProblem, newSerial, notOnRepaymentDay, passedFace, takeFace } from './common'
-
-type Params = Record<string, unknown>
 
 function changeStatusProblem(dkzt: string): string | null {
   return inRepaymentProblem(dkzt, '变更还款账户')
