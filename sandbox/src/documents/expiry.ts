@@ -38,7 +38,7 @@ export function sweepDocuments(ctx: Ctx, now = ctx.now()): number {
 }
 
 /** Names a document's file for the browser, which must not guess another type for it. */
-export function documentHeaders(path: string, reply: FastifyReply): void {
+function documentHeaders(path: string, reply: FastifyReply): void {
   const name = path.slice(path.lastIndexOf('/') + 1)
   const inline = /\.(pdf|png|jpe?g|gif|webp)$/i.test(name)
   void reply.header(

@@ -7,7 +7,7 @@ import { requireMember } from '../auth/sessions'
 import { BadInput, type Params } from '../domain/fields'
 import { bizFail } from './envelope'
 
-export type MemberHandler = (
+type MemberHandler = (
   member: Member,
   p: Params,
   req: FastifyRequest,
@@ -35,7 +35,7 @@ export function memberCall(
 type PathName = keyof typeof paths
 
 /** The handler of a member call with the service's context. */
-export type RuleHandler = (
+type RuleHandler = (
   ctx: Ctx,
   member: Member,
   p: Params,

@@ -6,7 +6,7 @@
 const EQUAL_INSTALMENTS = '01'
 export const EQUAL_PRINCIPAL = '02'
 
-type Instalment = [principal: number, interest: number]
+export type Instalment = [principal: number, interest: number]
 
 export function schedule(
   amount: number,
