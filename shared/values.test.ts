@@ -24,6 +24,8 @@ describe('messageOf', () => {
     ['an error', new Error('断网了'), '断网了'],
     ['a record with a text', { message: '拒绝' }, '拒绝'],
     ['a record with a number', { message: 5 }, ''],
+    ['a text of spaces only', { message: ' \n ' }, ''],
+    ['a text with spaces around it', { message: ' 余额不足 ' }, '余额不足'],
     ['a text thrown as it is', '拒绝', ''],
     ['nothing', undefined, ''],
   ])('reads %s', (_what, e, text) => {

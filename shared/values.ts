@@ -5,10 +5,10 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** The text in a failure's `message`, or '' when it has none. */
+/** The text in a failure's `message`, trimmed; '' when it has none or only spaces. */
 export function messageOf(e: unknown): string {
   const m = isRecord(e) ? e.message : undefined
-  return typeof m === 'string' ? m : ''
+  return typeof m === 'string' ? m.trim() : ''
 }
 
 /**

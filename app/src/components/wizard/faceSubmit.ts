@@ -3,6 +3,7 @@
 // connection, no reply in time, the app gone away meanwhile) may still have been taken by the
 // centre: it ends as an unknown outcome, never as a failure.
 import { onBeforeUnmount, ref } from 'vue'
+import { messageOf } from '@gjj/shared'
 import { onHide, onShow, showModal } from '@/kit'
 import { onlyFaceVerify, type FaceVerifyResult } from '@/request/modules/face'
 import { isNoAnswer } from '@/request/requestSet'
@@ -33,11 +34,6 @@ export interface FaceSubmitOptions {
 export function explainByModal(title: string, content: string): () => Promise<boolean> {
   return () =>
     showModal({ title, content, confirmText: '开始核验', showCancel: true }).then((r) => r.confirm)
-}
-
-function errorText(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message
-  return typeof m === 'string' ? m.trim() : ''
 }
 
 export function useFaceSubmit(opts: FaceSubmitOptions) {
@@ -109,7 +105,7 @@ export function useFaceSubmit(opts: FaceSubmitOptions) {
       } catch (e) {
         outcome = isNoAnswer(e)
           ? unknownOutcome(opts.checkPlace)
-          : { success: false, message: errorText(e) || opts.fallback }
+          : { success: false, message: messageOf(e) || opts.fallback }
       }
       opts.onResult(outcome)
     } finally {

@@ -60,7 +60,7 @@ export async function showAmounts(
 ): Promise<Amounts | undefined> {
   if (!out) return undefined
   if (!out.ok) {
-    await pc.alert(orFallback(out.message, CALC_FAILED))
+    await pc.alert(out.message || CALC_FAILED)
     return undefined
   }
   const r = out.value
@@ -85,10 +85,6 @@ export function amountsOf(r: unknown): Amounts {
 }
 
 type Value = string | number
-
-/** The failure's own text, else the screen's. */
-export const orFallback = (message: string, fallback: string): string =>
-  message.trim() ? message : fallback
 
 const valueOf = (d: Descriptor | undefined): Value => {
   const v = d?.value
@@ -285,7 +281,7 @@ export function useDrawBank(next: number) {
     busy.value = false
     if (!out) return
     if (out.ok) move(next, { inputs, inputsAcc, active })
-    else await pc.alert(orFallback(out.message, CARD_FAILED))
+    else await pc.alert(out.message || CARD_FAILED)
   }
 
   return {

@@ -8,7 +8,7 @@ import { storedLogin } from '@/store/storedLogin'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
 import { NOT_SHOWN, usePageCall } from '@/composables/usePageCall'
-import { amountsOf, orFallback, showAmounts, type DrawStart } from '../draw'
+import { amountsOf, showAmounts, type DrawStart } from '../draw'
 import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
 
 const LIST_FAILED = '查询信息异常'
@@ -37,7 +37,7 @@ export function useLoanListQuery() {
     querying = false
     if (!out) return
     if (!out.ok) {
-      await s.pc.alert(orFallback(out.message, LIST_FAILED))
+      await s.pc.alert(out.message || LIST_FAILED)
       return
     }
     const r = out.value
@@ -178,7 +178,7 @@ export function useLoanChoice() {
       return
     }
     letterOpen.value = false
-    const r = await pc.alert(orFallback(out.message, '授权失败，请稍后重试。'))
+    const r = await pc.alert(out.message || '授权失败，请稍后重试。')
     if (r !== NOT_SHOWN) letterOpen.value = true
   }
 
