@@ -5,7 +5,7 @@ import { reLaunch, setStorageSync } from '@/kit'
 import { useStore } from '@/store'
 import { storedLogin } from '@/store/storedLogin'
 import { withAccount, type ChoosableAccount } from './accounts'
-import { jumpTarget } from '../../router/jumpTarget'
+import { jumpTarget } from '@/router/jumpTarget'
 
 /** closed; open (the chooser is shown); entering (an account was taken, the app is opening). */
 type AccountChoiceStatus = 'closed' | 'open' | 'entering'

@@ -3,7 +3,7 @@ import { memoryStorage, type MemoryStorage } from '@test/storage'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStorageBackend } from '@/kit'
 import { useStore } from '@/store'
-import { decodeBase64 } from '../../router/jumpTarget'
+import { decodeBase64 } from '@/router/jumpTarget'
 import { NO_MOBILE_PASSWORD_MESSAGE } from '@gjj/shared'
 
 // the service calls and the screens' dialogs are replaced; the chain itself runs for real

@@ -1,14 +1,14 @@
 // What the query pages make of the centre's rows: the edge cases members meet.
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { figureSet, fillSet, personSet } from '../components/accountSets'
-import { flowLines, flowParams, flowFilters, lastYears } from '../components/flow'
-import { loanInfoSet, loanRepaySet, readStages } from '../components/loanSets'
-import { dividerText, instalmentTitle, planCards, planRange } from '../hk/hkjh/plan'
-import { recordCards } from '../dkcx/hkmxcx/records'
-import { historyCards, withdrawalDetails } from '../gjj/lsywcx/history'
-import { sectionsFor, settledLoan } from '../print/cldy/sections'
-import { envelopeRows, QueryFailure } from '../components/rows'
+import { figureSet, fillSet, personSet } from '@/pagesService/components/accountSets'
+import { flowLines, flowParams, flowFilters, lastYears } from '@/pagesService/components/flow'
+import { loanInfoSet, loanRepaySet, readStages } from '@/pagesService/components/loanSets'
+import { dividerText, instalmentTitle, planCards, planRange } from '@/pagesService/hk/hkjh/plan'
+import { recordCards } from '@/pagesService/dkcx/hkmxcx/records'
+import { historyCards, withdrawalDetails } from '@/pagesService/gjj/lsywcx/history'
+import { sectionsFor, settledLoan } from '@/pagesService/print/cldy/sections'
+import { envelopeRows, QueryFailure } from '@/pagesService/components/rows'
 import { oneLine } from '@/composables/usePageCall'
 
 const shown = (set: ReturnType<typeof fillSet>) =>

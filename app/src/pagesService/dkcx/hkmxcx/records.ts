@@ -3,8 +3,8 @@ import { textOf } from '@gjj/shared'
 import type { Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
 import { mjFilter, type DescriptorSet } from '@/filters'
-import { rowsOf } from '../../components/rows'
-import { lastYears } from '../../components/flow'
+import { rowsOf } from '@/pagesService/components/rows'
+import { lastYears } from '@/pagesService/components/flow'
 
 export function recordFilters(today: Dayjs = centreToday()): DescriptorSet {
   const { kssj, jssj } = lastYears(1, today)

@@ -1,7 +1,7 @@
 // Business history: the cards and the withdrawal details.
 import { textOf } from '@gjj/shared'
 import { mjFilter, type DescriptorSet } from '@/filters'
-import { hasAmount, money, rowsOf, type Row } from '../../components/rows'
+import { hasAmount, money, rowsOf, type Row } from '@/pagesService/components/rows'
 
 /** Withdrawal types whose details the service can tell. */
 const WITHDRAWALS = new Set(['106', '107'])

@@ -2,7 +2,7 @@
 import { textOf } from '@gjj/shared'
 import type { Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
-import { money, rowsOf } from '../../components/rows'
+import { money, rowsOf } from '@/pagesService/components/rows'
 
 const DAY = 'YYYY-MM-DD'
 

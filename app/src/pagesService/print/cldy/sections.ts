@@ -10,7 +10,7 @@ import {
   Api_repayAccountInfoChangePrint,
 } from '@/request/modules/print'
 import type { LoginInfo } from '@/store/storedLogin'
-import type { Row } from '../../components/rows'
+import type { Row } from '@/pagesService/components/rows'
 
 const DAY = 'YYYY-MM-DD'
 

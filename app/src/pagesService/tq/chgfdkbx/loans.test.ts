@@ -10,7 +10,7 @@ import { useStore, type Row } from '@/store'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { useWizard, type Wizard } from '@/components/wizard/wizard'
 import WizardSteps from '@/components/wizard/WizardSteps.vue'
-import { findReason } from '../reasons'
+import { findReason } from '@/pagesService/components/withdrawal/reasons'
 
 const api = vi.hoisted(() => ({ sd: vi.fn(), auth: vi.fn(), modal: vi.fn() }))
 vi.mock('@/request/modules/loginYw', () => ({

@@ -8,8 +8,13 @@ import { storedLogin } from '@/store/storedLogin'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
 import { NOT_SHOWN, usePageCall } from '@/composables/usePageCall'
-import { amountsOf, showAmounts, type DrawStart } from '../draw'
-import { PAYEE_BANKS, accountPanel, drawForm, type Reason } from '../reasons'
+import { amountsOf, showAmounts, type DrawStart } from '@/pagesService/components/withdrawal/draw'
+import {
+  PAYEE_BANKS,
+  accountPanel,
+  drawForm,
+  type Reason,
+} from '@/pagesService/components/withdrawal/reasons'
 
 const LIST_FAILED = '查询信息异常'
 

@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { onShow } from '@/kit'
 import { useStore, type Row } from '@/store'
 import { usePageCall } from '@/composables/usePageCall'
-import { useRecordsWait } from '../recordsWait'
+import { useRecordsWait } from './recordsWait'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { storedLogin } from '@/store/storedLogin'
 
