@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { messageOf, textOf } from './values'
+import { isJsonStr, messageOf, textOf } from './values'
 
 describe('textOf', () => {
   it.each([
@@ -30,5 +30,26 @@ describe('messageOf', () => {
     ['nothing', undefined, ''],
   ])('reads %s', (_what, e, text) => {
     expect(messageOf(e)).toBe(text)
+  })
+})
+
+describe('isJsonStr', () => {
+  it.each([
+    ['{"a":1}', true],
+    ['[1,2]', true],
+    ['[]', true],
+    [' {"a":1} ', true],
+    ['', false],
+    ['   ', false],
+    ['{"a":', false],
+    ['1', false],
+    ['"text"', false],
+    ['null', false],
+    ['true', false],
+    [42, false],
+    [{ a: 1 }, false],
+    [undefined, false],
+  ])('%j → %s', (value, expected) => {
+    expect(isJsonStr(value)).toBe(expected)
   })
 })

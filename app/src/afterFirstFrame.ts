@@ -11,6 +11,12 @@ import { useStore } from './store'
 import { IsLocalAccount } from './store/storedLogin'
 import { utils } from './static/js/utils/global'
 
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $IsLocalAccount: typeof IsLocalAccount
+  }
+}
+
 export function installRest(app: App): void {
   app.use(installFilters)
   app.use(createPinia())

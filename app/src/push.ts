@@ -1,9 +1,8 @@
 // Push-message handlers. The launch does not start them: a native shell with a push service
 // wires them to its events (client id, notification click, message receipt).
-import { isRecord } from '@gjj/shared'
+import { isJsonStr, isRecord } from '@gjj/shared'
 import { getSystemInfo, navigateTo, setStorageSync } from '@/kit'
 import { useStore, type PushForm } from '@/store'
-import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
 const PUSH_PAGE = '/pages/home/push/pushList'
 const RETRY_MS = 4000

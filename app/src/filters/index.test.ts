@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import fc from 'fast-check'
 import {
+  fillSet,
   hasValue,
   installFilters,
   moneyFilter,
+  putValues,
   sInputDataFilter,
   sInputFilter,
   selectFilter,
@@ -114,6 +116,48 @@ describe('selectFilter', () => {
     [{ label: 'x', type: 'select', value: '1' }, ''],
     [{ label: 'x', type: 'select', select: [], value: '1' }, '1'],
   ])('%o → %o', (item, r) => expect(selectFilter(item)).toBe(r))
+})
+
+describe('putValues', () => {
+  const once = (field: unknown, missing?: string) =>
+    putValues({ f: { label: 'F', value: 'before' } }, { f: field }, missing).f.value
+
+  it.each([
+    ['a text', 'x', 'x'],
+    ['the empty text', '', ''],
+    ['a number', 12.5, 12.5],
+    ['zero', 0, 0],
+  ])('takes %s', (_, field, shown) => {
+    expect(once(field)).toBe(shown)
+    expect(once(field, '')).toBe(shown)
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+    ['a record', { a: 1 }],
+    ['a list', ['x']],
+    ['a flag', true],
+  ])('a field %s keeps the value, or takes what stands for missing', (_, field) => {
+    expect(once(field)).toBe('before')
+    expect(once(field, '')).toBe('')
+  })
+
+  it("reads only the record's own fields", () => {
+    const record = Object.create({ f: 'inherited' }) as Record<string, unknown>
+    expect(putValues({ f: { label: 'F', value: 'before' } }, record, '').f.value).toBe('')
+  })
+
+  it('fills the set it was given; fillSet gives a display copy of it', () => {
+    const set: DescriptorSet = { je: { label: '金额', value: '', append: '元' } }
+    expect(putValues(set, { je: 5 })).toBe(set)
+    const fresh: DescriptorSet = { je: { label: '金额', value: '', append: '元' } }
+    const shown = fillSet(fresh, { je: 5 })
+    expect(shown).not.toBe(fresh)
+    expect(shown.je.formatValue).toBe(`${moneyFilter(5)}元`)
+  })
 })
 
 describe('sInputDataFilter', () => {

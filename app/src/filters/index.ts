@@ -109,6 +109,24 @@ export function sInputDataFilter(set: DescriptorSet | null | undefined): Record<
   return out
 }
 
+/**
+ * Puts each field of the record into the descriptor of the same name: a text or a finite
+ * number. A field the record lacks, or holds as anything else, gets `missing`, or keeps its
+ * value when no `missing` is given.
+ */
+export function putValues(
+  set: DescriptorSet,
+  record: Record<string, unknown>,
+  missing?: string,
+): DescriptorSet {
+  for (const [name, d] of Object.entries(set)) {
+    const v = Object.hasOwn(record, name) ? record[name] : undefined
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) d.value = v
+    else if (missing !== undefined) d.value = missing
+  }
+  return set
+}
+
 const MASKS: Record<string, (v: unknown) => string> = {
   zjhm: zjhmFilter,
   sjhm: sjhmFilter,
@@ -181,6 +199,11 @@ export function sInputFilter(
     put(out, name, copy)
   }
   return out
+}
+
+/** The display copy of a set filled from a record; a missing or odd field shows empty. */
+export function fillSet(set: DescriptorSet, record: Record<string, unknown>): DescriptorSet {
+  return sInputFilter(putValues(set, record, ''))
 }
 
 export const filters = {

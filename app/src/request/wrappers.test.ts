@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { paths } from '@gjj/shared'
 import { setStorageSync } from '@/kit'
 import { NETWORK_ERROR } from './requestSet'
-import { businessOf, businessResult, isJsonStr, NO_CENTRE } from './wrappers'
+import { businessOf, businessResult, NO_CENTRE } from './wrappers'
 import * as yw from './modules/loginYw'
 import * as print from './modules/print'
 import * as common from './modules/common'
@@ -36,27 +36,6 @@ const failed = async (p: Promise<unknown>) => {
 }
 
 const twoErrors = { status: '1', success: '00', msg: [{ cwxx: 'a' }, { cwxx: 'b' }], message: 'M' }
-
-describe('isJsonStr', () => {
-  it.each([
-    ['{"a":1}', true],
-    ['[1,2]', true],
-    ['[]', true],
-    [' {"a":1} ', true],
-    ['', false],
-    ['   ', false],
-    ['{"a":', false],
-    ['1', false],
-    ['"text"', false],
-    ['null', false],
-    ['true', false],
-    [42, false],
-    [{ a: 1 }, false],
-    [undefined, false],
-  ])('%j → %s', (value, expected) => {
-    expect(isJsonStr(value)).toBe(expected)
-  })
-})
 
 describe('pattern B', () => {
   it.each([

@@ -14,14 +14,12 @@ import {
   BIZ_STATUS_OK,
   BIZ_SUCCESS_OK,
   CODE_OK,
+  isJsonStr,
   isRecord,
   type BizResult,
   type Envelope,
   textOf,
 } from '@gjj/shared'
-import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
-
-export { isJsonStr }
 
 /** A caller's business fields, under the service's own names. */
 export type Params = Record<string, unknown>

@@ -1,7 +1,6 @@
 // The login as it is kept in storage: the member's record and the chosen account.
-import { isRecord, textOf } from '@gjj/shared'
+import { isJsonStr, isRecord, textOf } from '@gjj/shared'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
-import { isJsonStr } from '@/static/js/utils/modules/isJsonStr'
 
 /**
  * The logged-in member and the chosen fund account, as the pages read them. The named fields

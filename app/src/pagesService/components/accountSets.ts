@@ -1,5 +1,5 @@
 // The two lists of the account page: the member and the account, then the figures.
-import { sInputFilter, type DescriptorSet } from '@/filters'
+import type { DescriptorSet } from '@/filters'
 
 export function personSet(): DescriptorSet {
   return {
@@ -22,16 +22,4 @@ export function figureSet(): DescriptorSet {
     grjcjs: { label: '个人缴存基数', value: '', append: '元' },
     grjzny: { label: '缴至年月', value: '', type: 'date', dateType: 'month' },
   }
-}
-
-/**
- * Copies each named field of the record into its descriptor and gives the display copy.
- * Only texts and numbers are taken; a missing or odd field shows empty.
- */
-export function fillSet(set: DescriptorSet, record: Record<string, unknown>): DescriptorSet {
-  for (const [name, d] of Object.entries(set)) {
-    const v = Object.hasOwn(record, name) ? record[name] : undefined
-    d.value = typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : ''
-  }
-  return sInputFilter(set)
 }

@@ -1,7 +1,8 @@
 // What the query pages make of the centre's rows: the edge cases members meet.
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { figureSet, fillSet, personSet } from '@/pagesService/components/accountSets'
+import { fillSet } from '@/filters'
+import { figureSet, personSet } from '@/pagesService/components/accountSets'
 import { flowLines, flowParams, flowFilters, lastYears } from '@/pagesService/components/flow'
 import { loanInfoSet, loanRepaySet, readStages } from '@/pagesService/components/loanSets'
 import { dividerText, instalmentTitle, planCards, planRange } from '@/pagesService/hk/hkjh/plan'

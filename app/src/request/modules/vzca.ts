@@ -1,9 +1,9 @@
 // Signing with the member's cloud certificate. The service keeps the private key; the app sends
 // the text to sign and presents text, signature and certificate to the call that needs them.
-import { CODE_OK, isRecord, paths, type Envelope } from '@gjj/shared'
+import { CODE_OK, isJsonStr, isRecord, paths, type Envelope } from '@gjj/shared'
 import { getStorageSync } from '@/kit'
 import { requestSet } from '../requestSet'
-import { isJsonStr, toError, type Params, type Row } from '../wrappers'
+import { toError, type Params, type Row } from '../wrappers'
 
 const http = requestSet()
 

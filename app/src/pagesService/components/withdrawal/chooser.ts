@@ -6,6 +6,7 @@ import { useStore, type Row } from '@/store'
 import { usePageCall } from '@/composables/usePageCall'
 import { useRecordsWait } from './recordsWait'
 import type { DescriptorSet } from '@/filters/descriptor'
+import { putValues } from '@/filters'
 import { storedLogin } from '@/store/storedLogin'
 
 export function useChooser() {
@@ -24,10 +25,7 @@ export function useChooser() {
   function fill(): void {
     const rec: Row = { ...storedLogin(), ...store.info.data, ...store.accInfo.data }
     grzhye.value = String(rec.grzhye ?? '')
-    for (const [k, d] of Object.entries(inputs)) {
-      const v = rec[k]
-      d.value = typeof v === 'string' || typeof v === 'number' ? v : ''
-    }
+    putValues(inputs, rec, '')
     panel.value = { ...inputs }
     shown.value = true
   }

@@ -5,6 +5,7 @@ import { setNavigationBarTitle } from '@/kit'
 import { useStore, type Row } from '@/store'
 import { useRecordsWait } from './recordsWait'
 import type { Descriptor, DescriptorSet } from '@/filters/descriptor'
+import { putValues } from '@/filters'
 import { mjList } from '@/filters/dictionary'
 import { verifySInput } from '@/filters/verify'
 import { storedLogin } from '@/store/storedLogin'
@@ -182,10 +183,7 @@ export function useDrawStart(o: DrawStartOptions = {}): DrawStart {
   function fill(): void {
     if (!pc.here()) return
     const rec: Row = { ...store.info.data, ...store.accInfo.data, tqyy: active?.tqyy }
-    for (const [k, d] of Object.entries(panel)) {
-      const v = rec[k]
-      if (typeof v === 'string' || typeof v === 'number') d.value = v
-    }
+    putValues(panel, rec)
     if (pre()) sheetOpen.value = true
     else void calculate()
   }

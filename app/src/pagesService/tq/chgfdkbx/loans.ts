@@ -3,7 +3,7 @@ import { textOf } from '@gjj/shared'
 import { reactive, ref, watch } from 'vue'
 import { useStore, type Row } from '@/store'
 import type { DescriptorSet } from '@/filters/descriptor'
-import { userNameFormat, zjhmFilter } from '@/filters'
+import { putValues, userNameFormat, zjhmFilter } from '@/filters'
 import { storedLogin } from '@/store/storedLogin'
 import { Api_addPerAuthorize, Api_limitDrawSDCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
@@ -89,10 +89,7 @@ export function useLoanChoice() {
 
   function fillPanel(): void {
     const rec: Row = { ...store.info.data, ...store.accInfo.data, tqyy: active.tqyy }
-    for (const [k, d] of Object.entries(panel)) {
-      const v = rec[k]
-      if (typeof v === 'string' || typeof v === 'number') d.value = v
-    }
+    putValues(panel, rec)
     panel.ktqbj.hide = false
     panel.ktqlx.hide = false
     panel.ktqbxhj.hide = false

@@ -1,11 +1,7 @@
-// The helpers templates reach as `$IsLocalAccount` and `$utils`. Code imports them from their
-// homes: the stored login (store/storedLogin) and navigation (router/navigation).
-import { IsLocalAccount } from '@/store/storedLogin'
-import { isJsonStr } from './modules/isJsonStr'
+// The helpers templates reach as `$utils`. `$IsLocalAccount` comes with the stored login, which
+// the start-up installs (afterFirstFrame.ts).
+import { isJsonStr } from '@gjj/shared'
 import { openPDFUrl } from './modules/openPDFUrl'
-
-export { IsLocalAccount, dropUnfinishedLogin } from '@/store/storedLogin'
-export { VIEWER, openWebPage } from '@/router/navigation'
 
 /** `$utils` of every page and component. */
 export const utils = { isJsonStr, openPDFUrl }
@@ -13,7 +9,6 @@ type Utils = typeof utils
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $IsLocalAccount: typeof IsLocalAccount
     $utils: Utils
   }
 }
