@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { appRooms } from './app/build/appRooms.js'
 
 // The service's rooms, bottom to top (docs/architecture.md): each imports only the rooms below
 // it, besides its own files, `shared/` and packages; of http/ the rooms below it take only the
@@ -80,5 +81,13 @@ export default tseslint.config(
   serviceRoom('domain', ['lib', 'db', 'documents', 'auth'], ['context']),
   serviceRoom('routes', ['lib', 'db', 'documents', 'auth', 'domain', 'http']),
   serviceRoom('http', ['lib', 'db', 'documents', 'auth', 'domain', 'routes']),
+  {
+    // each room of the app imports only the rooms it may (docs/architecture.md); tests may
+    // reach anything they test
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { app: appRooms },
+    rules: { 'app/rooms': 'error' },
+  },
   prettier,
 )
