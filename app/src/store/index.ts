@@ -4,6 +4,7 @@ import { settings } from '@/settings'
 import { builtInFast, builtInMenus, type FastEntry, type MenuGroup } from './menus'
 import { isNeedUp, openAppD, upMenus } from './menuActions'
 import type { Changed, Pending } from './refresh'
+import type { LoanDone } from './types'
 
 /** The running version as the three numbers of the service's version records. */
 export function versionNumbers(name: string) {
@@ -119,7 +120,7 @@ export const useStore = defineStore('session', {
     upDataUserAccInfo(): Promise<void> {
       return refresh().then((m) => m.upDataUserAccInfo(this))
     },
-    upLoanList(done?: (ok: boolean, list?: Row[]) => void): Promise<void> {
+    upLoanList(done?: LoanDone): Promise<void> {
       return refresh().then((m) => m.upLoanList(this, done))
     },
     /** After an accepted transaction: fresh figures of what it changed. */

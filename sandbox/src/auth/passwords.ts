@@ -5,7 +5,8 @@ import { hashProtected, hashProtectedSync, isProtectedForm, matchesHash } from '
 import { isOwnClient, rememberClient } from './clients'
 
 export const MAX_FAILURES = 5
-const LOCK_MS = 15 * 60 * 1000
+// however often the locks double, none lasts longer than an hour
+const LONGEST_LOCK_MS = 60 * 60 * 1000
 
 type PasswordCheck = { ok: true } | { ok: false; message: string }
 
@@ -24,7 +25,7 @@ export const DEFAULT_LOCKS: LockSettings = {
   lockAfter: MAX_FAILURES,
   memberLockAfter: 20,
   lockFirstMs: 60 * 1000,
-  lockMaxMs: LOCK_MS * 4,
+  lockMaxMs: LONGEST_LOCK_MS,
 }
 
 // failures are counted per identity number, known or not, per client and for all of them
