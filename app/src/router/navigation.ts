@@ -12,4 +12,4 @@ export async function openWebPage(router: Pusher, src: string, name: string): Pr
   await router.push(VIEWER)
 }
 
-export const VIEWER = '/pagesZhfwpt/wz/wz'
+const VIEWER = '/pagesZhfwpt/wz/wz'
