@@ -4,6 +4,7 @@ import { firePageHide, firePageShow } from './lifecycle'
 import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
 import { isNativeShell } from './platform'
 import { watchVantAria } from './vantAria'
+import { watchOpening } from './opening'
 
 export function installKit(opts: {
   router: Router
@@ -28,7 +29,10 @@ export function installKit(opts: {
     },
   )
   listenForeground()
-  if (typeof document !== 'undefined') watchVantAria()
+  if (typeof document !== 'undefined') {
+    watchVantAria()
+    watchOpening()
+  }
   // A listener replaces Android's default back handling: the kit decides.
   if (native) void nativeApp().then((App) => App.addListener('backButton', () => void backAction()))
 }

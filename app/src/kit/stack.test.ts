@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { installKit } from './index'
-import { navigateTo, preloadPages, resetStack, switchTab, topEntry, type PageDef } from './stack'
+import {
+  navigateTo,
+  opening,
+  preloadPages,
+  resetStack,
+  switchTab,
+  topEntry,
+  type PageDef,
+} from './stack'
 
 const Page = { render: () => h('p', 'page') }
 
@@ -20,6 +28,12 @@ function lazyPage(path: string) {
       ),
   }
   return { def, loads }
+}
+
+let currentRouter: Router | null = null
+const routerOf = (): Router => {
+  if (!currentRouter) throw new Error('no router')
+  return currentRouter
 }
 
 async function setUp() {
@@ -42,6 +56,7 @@ async function setUp() {
     })),
     home: home.def.path,
   })
+  currentRouter = router
   await router.push('/t/home')
   return { home, other, inner }
 }
@@ -70,15 +85,49 @@ describe('page code loading', () => {
     },
   )
 
-  it('a page opened before its code arrives gets it when it does, loaded once', async () => {
+  it.each([
+    ['the kit', (p: string) => navigateTo(`/${p}`)],
+    ['the router', (p: string) => routerOf().push(`/${p}`)],
+  ] as const)(
+    'opened through %s before its code arrives, a page goes on the stack with it, loaded once',
+    async (_k, open) => {
+      const { home, inner } = await setUp()
+      void preloadPages([inner.def.path])
+      const opened = open(inner.def.path)
+      await settle()
+      // the title must not show over an empty page: the old page stays until the code is there
+      expect(topEntry()?.route).toBe(home.def.path)
+      expect(opening.value).toBe(1)
+      inner.loads[0].resolve()
+      await opened
+      expect(topEntry()?.route).toBe(inner.def.path)
+      expect(topEntry()?.component.value).toBe(Page)
+      expect(inner.loads).toHaveLength(1)
+      expect(opening.value).toBe(0)
+    },
+  )
+
+  it('a page whose code fails to load still opens, saying so', async () => {
     const { inner } = await setUp()
-    void preloadPages([inner.def.path])
-    void navigateTo(`/${inner.def.path}`)
+    const opened = navigateTo(`/${inner.def.path}`)
+    inner.loads[0].reject()
+    await opened
+    expect(topEntry()?.route).toBe(inner.def.path)
     expect(topEntry()?.component.value).toBeNull()
+    expect(topEntry()?.loadError.value).toBe(true)
+    expect(opening.value).toBe(0)
+  })
+
+  it('a tap whose page went away while the code loaded opens nothing', async () => {
+    const { other, inner } = await setUp()
+    const preloaded = preloadPages([other.def.path])
+    other.loads[0].resolve()
+    await preloaded
+    const opened = navigateTo(`/${inner.def.path}`)
+    await switchTab(`/${other.def.path}`)
     inner.loads[0].resolve()
-    await settle()
-    expect(topEntry()?.component.value).toBe(Page)
-    expect(inner.loads).toHaveLength(1)
+    await opened
+    expect(topEntry()?.route).toBe(other.def.path)
   })
 
   it('a failed preload is tried again when the page is opened', async () => {

@@ -1,6 +1,7 @@
 // The page stack. The kit owns a stack of page entries and renders every one of them (hidden
 // unless on top), so a covered page keeps its state. The hash URL follows the top page.
 // Kit operations do not pass the router's guards; router.push does, and then pushes.
+// A page goes on the stack once its code is loaded, so its title never shows over an empty page.
 import {
   markRaw,
   ref,
@@ -93,6 +94,45 @@ function loadPage(def: PageDef): Promise<Component> {
     loadingPages.set(def, p)
   }
   return p
+}
+
+/** Pages whose code failed to load for the open under way; their entry shows the failure. */
+const failedJustNow = new WeakSet<PageDef>()
+
+/** Opens under way whose page code is still loading (the app shows a busy cue while any is). */
+export const opening = ref(0)
+
+/**
+ * Waits until the page's code is loaded or has failed to load (its entry then says so), so
+ * that the entry pushed next draws in the frame that shows its title.
+ */
+async function pageReady(def: PageDef): Promise<void> {
+  if (loadedPages.has(def)) return
+  opening.value++
+  try {
+    await loadPage(def)
+  } catch {
+    // the entry pushed next says so: a tap is never left without an answer
+    failedJustNow.add(def)
+  } finally {
+    opening.value--
+  }
+}
+
+/**
+ * `true` at once when the page's code is there (the entry then mounts in this same step);
+ * otherwise whether the tap still counts once it is: not when the page it came from went away.
+ */
+function whenReady(def: PageDef): true | Promise<boolean> {
+  if (loadedPages.has(def)) return true
+  const from = topEntry()
+  return pageReady(def).then(() => topEntry() === from)
+}
+
+/** Starts loading a page's code (an address as pages link to it), e.g. on the press of a tap. */
+export function preloadPage(url: string): void {
+  const t = resolveUrl(url)
+  if (t && !loadedPages.has(t.def)) loadPage(t.def).catch(() => {})
 }
 
 /** Loads the code of these pages (route paths) ahead of their first opening. */
@@ -188,7 +228,10 @@ function makeEntry(t: Target, hist = true): PageEntry {
   setVisibilityProbe(entry.ctx, () => topEntry() === entry)
   const loaded = loadedPages.get(t.def)
   if (loaded) entry.component.value = loaded
-  else {
+  else if (failedJustNow.has(t.def)) {
+    failedJustNow.delete(t.def)
+    entry.loadError.value = true
+  } else {
     loadPage(t.def).then(
       (c) => (entry.component.value = markRaw(c)),
       (e) => {
@@ -249,6 +292,8 @@ function target(url: string, op: string): Target {
 export async function navigateTo(url: string): Promise<void> {
   const t = target(url, 'navigateTo')
   if (isTabRoute(t.route)) throw new NavError(`navigateTo: ${url} is a tab page`)
+  const ready = whenReady(t.def)
+  if (ready !== true && !(await ready)) return
   const prev = topEntry()
   const e = makeEntry(t)
   stack.push(e)
@@ -260,6 +305,8 @@ export async function navigateTo(url: string): Promise<void> {
 export async function redirectTo(url: string): Promise<void> {
   const t = target(url, 'redirectTo')
   if (isTabRoute(t.route)) throw new NavError(`redirectTo: ${url} is a tab page`)
+  const ready = whenReady(t.def)
+  if (ready !== true && !(await ready)) return
   const prev = topEntry()
   const e = makeEntry(t)
   if (stack.length) remove(stack.length - 1, 1, e)
@@ -271,6 +318,7 @@ export async function redirectTo(url: string): Promise<void> {
 /** Closes every page and opens the given one, afresh (tab pages too). */
 export async function reLaunch(url: string): Promise<void> {
   const t = target(url, 'reLaunch')
+  if (!loadedPages.has(t.def)) await pageReady(t.def)
   const oldTabs = tabEntries.splice(0, tabEntries.length)
   remove(0, stack.length)
   for (const tab of oldTabs) firePageUnload(tab.ctx)
@@ -283,6 +331,8 @@ export async function reLaunch(url: string): Promise<void> {
 export async function switchTab(url: string): Promise<void> {
   const t = target(url, 'switchTab')
   if (!isTabRoute(t.route)) throw new NavError(`switchTab: ${url} is not a tab page`)
+  const ready = whenReady(t.def)
+  if (ready !== true && !(await ready)) return
   const prev = topEntry()
   const e = tabEntry({ ...t, query: {}, fullPath: `/${t.route}` })
   remove(0, stack.length, e)
@@ -445,6 +495,15 @@ export function installStack(c: KitConfig): void {
   })
   router.beforeEach = (guard) => addGuard(wrapGuard(guard))
 
+  // A router push (guards passed, redirects made) waits for the page it lands on. The first
+  // navigation does not: the app mounts with it, and pages wait for the app's start.
+  router.beforeResolve(async (to, from) => {
+    if (kitNavigating || backPending || from.matched.length === 0) return true
+    const def = byPath.get(to.path.replace(/^\//, ''))
+    if (def) await pageReady(def)
+    return true
+  })
+
   router.afterEach((to, _from, failure) => {
     if (failure) {
       backPending = null
@@ -460,6 +519,7 @@ export function installStack(c: KitConfig): void {
 /** For tests: forget every page. */
 export function resetStack(): void {
   stack.splice(0, stack.length)
+  opening.value = 0
   tabEntries.splice(0, tabEntries.length)
   kitNavigating = false
   backPending = null
