@@ -1,23 +1,29 @@
-// Benchmark (not a test): what the home tab costs beside two reference pages built in the same
-// run — an empty Vue + Vant page and a floor page (Vue, vue-router and the three Vant components
-// the home tab draws). Pages are run interleaved (empty, floor, home, empty, …), each in a fresh
-// context with a cold cache and 4x CPU slowdown; figures are medians, compare the ratios.
+// Benchmark (not a test): what members meet, beside two reference pages built in the same run —
+// an empty Vue + Vant page and a floor page: the home tab's layout with the same pictures, drawn
+// by the same libraries with only the styles they need, whose quick entry opens a static page
+// of its own chunk. Cold loads of the home tab, the login page and the service tab, and the
+// opening of every registry page from its entry (found by the entries' `data-opens`), each in a
+// fresh context with a cold cache and 4x CPU slowdown; the order turns each round. Figures are
+// medians; compare the ratios of one run, not times across runs (the machine is shared).
 // FCP and LCP come from the browser's own paint entries; only the JS and CSS that finished
 // loading before the first contentful paint count as "before paint".
 // With `lighthouse` resolvable (installed or LIGHTHOUSE_MODULE), it also runs Lighthouse's mobile
-// audit of the home tab on the same Chromium; it never downloads a browser.
+// audit of the home tab three times on the same Chromium; it never downloads a browser.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 import { createRequire } from 'node:module'
 import type { Browser } from 'playwright-core'
-import { chromiumPath, launchBrowser, phoneContext, appDist, root } from '../e2e/harness'
+import { chromiumPath, launchBrowser, phoneContext, appDist, root, settled } from '../e2e/harness'
+import { demoMember } from '../sandbox/src/db/seed'
+import { DEMO_PASSWORD } from '../sandbox/src/db/identitySeed'
 import { startTestService, type TestService } from '../sandbox/src/testing'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const OPEN_RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 5)
 const out = join(root, 'bench', 'out')
 const HOME = 'pages/tabBar/home/index'
 
@@ -30,39 +36,91 @@ import 'vant/es/button/style/index'
 createApp({ render: () => h('div', { id: 'ready' }, [h(Button, { type: 'primary' }, () => '首页')]) }).mount('#app')
 `
 
-// Two routes, so that the floor's own route change can be timed like the app's page opens.
+// The floor: the home tab's layout drawn by the same libraries (Vue, vue-router, Vant's carousel
+// and notice bar with their own styles only), with the same pictures, a title bar and a tab bar;
+// a quick entry opens a static page of its own chunk, as the app's pages are.
+const FLOOR_CSS = `
+body { margin: 0; font-family: system-ui, sans-serif; background: #f5f6f8; color: #222; }
+.bar { position: sticky; top: 0; min-height: 3rem; display: flex; align-items: center; justify-content: center; background: #fff; border-bottom: 1px solid #eee; font-size: 18px; }
+.banners { height: 40vw; background: #dfe7f2; }
+.banners img { display: block; width: 100%; height: 100%; object-fit: cover; }
+.notice { min-height: 44px; }
+.fast { list-style: none; margin: 0; padding: 8px 4px; display: flex; background: #fff; }
+.fast li { flex: 1 1 0; }
+.fast button { width: 100%; border: 0; background: none; display: flex; flex-direction: column; align-items: center; gap: 6px; padding: 8px 0; font-size: 15px; }
+.section { margin-top: 10px; background: #fff; padding: 4px 12px 12px; }
+.section h2 { margin: 0; padding: 12px 4px 8px; font-size: 18px; }
+.services { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
+.services li { min-height: 76px; border: 1px solid #eee; border-radius: 10px; background: #f8fafc; padding: 10px; font-size: 16px; }
+.safety { padding: 12px 16px; font-size: 14px; color: #666; }
+.tabs { position: fixed; left: 0; right: 0; bottom: 0; display: flex; min-height: 56px; background: #fff; border-top: 1px solid #eee; }
+.tabs span { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; font-size: 12px; }
+.tabs img { width: 24px; height: 24px; }
+#app { padding-bottom: 60px; }
+.rows { list-style: none; margin: 0; padding: 0 16px; background: #fff; }
+.rows li { padding: 14px 0; border-bottom: 1px solid #eee; font-size: 16px; display: flex; justify-content: space-between; }
+`
+
 const FLOOR_MAIN = `import { createApp, h } from 'vue'
 import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
 import { Swipe, SwipeItem, NoticeBar } from 'vant'
-import 'vant/es/swipe/style/index'
-import 'vant/es/swipe-item/style/index'
-import 'vant/es/notice-bar/style/index'
-const slide = (c) => h(SwipeItem, null, () => h('div', { style: 'height:150px;background:' + c }))
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/notice-bar/index.css'
+import './floor.css'
+const img = (src, w, hgt) => h('img', { src: './static/image/' + src, alt: '', width: w, height: hgt })
+const fast = [['chaxun', '业务查询'], ['yuyue', '预约办理'], ['zhengce', '政策解读'], ['kstb', '跨省通办']]
+const services = ['贷款信息', '账户明细', '提取办理', '还款计划']
+const tabs = [['shouyeA', '首页'], ['fuwu', '服务'], ['zixun', '政策资讯'], ['geren', '我的']]
 const Home = {
   render: () =>
     h('div', { id: 'ready' }, [
-      h(Swipe, { autoplay: 2000, duration: 500 }, () => [slide('#dfe7f2'), slide('#cfd9e8')]),
-      h(NoticeBar, { text: '通知', scrollable: true }),
-      h('button', { id: 'go', onClick: () => router.push('/next') }, '下一页'),
+      h('div', { class: 'bar' }, '澄屿省省直住房公积金'),
+      h(Swipe, { class: 'banners', autoplay: 2000, duration: 500 }, () =>
+        ['builtin-1', 'builtin-2'].map((b) => h(SwipeItem, null, () => img('banner/' + b + '.webp', 750, 300))),
+      ),
+      h(NoticeBar, { class: 'notice', text: '关于调整住房公积金缴存基数的通知', scrollable: true }),
+      h('ul', { class: 'fast' }, fast.map(([pic, name], i) =>
+        h('li', null, h('button', { id: i === 0 ? 'go' : undefined, onClick: () => router.push('/next') }, [img('nav/' + pic + '.png', 52, 52), name])),
+      )),
+      h('section', { class: 'section' }, [h('h2', null, '推荐服务'), h('ul', { class: 'services' }, services.map((s) => h('li', null, s)))]),
+      h('p', { class: 'safety' }, '温馨提示：为了您的个人信息及资金安全，请勿将用户名和密码泄漏给他人。'),
+      h('nav', { class: 'tabs' }, tabs.map(([pic, name]) => h('span', null, [img('tab/' + pic + '.png', 24, 24), name]))),
     ]),
 }
-const Next = { render: () => h('div', { id: 'next' }, [h('p', null, '第二页')]) }
 const router = createRouter({
   history: createWebHashHistory(),
   routes: [
     { path: '/', component: Home },
-    { path: '/next', component: Next },
+    { path: '/next', component: () => import('./next.js') },
   ],
 })
 createApp({ render: () => h(RouterView) }).use(router).mount('#app')
 `
 
-async function buildPage(name: string, main: string): Promise<string> {
+// the static page the floor opens: a title bar and a list of rows, in a chunk of its own
+const FLOOR_NEXT = `import { h } from 'vue'
+const rows = Array.from({ length: 14 }, (_, i) => ['第' + (i + 1) + '项', (1000 + i * 37.5).toFixed(2) + '元'])
+export default {
+  render: () =>
+    h('div', { id: 'next' }, [
+      h('div', { class: 'bar' }, '账户明细'),
+      h('ul', { class: 'rows' }, rows.map(([k, v]) => h('li', null, [h('span', null, k), h('span', null, v)]))),
+    ]),
+}
+`
+
+async function buildPage(
+  name: string,
+  main: string,
+  extra: Record<string, string> = {},
+): Promise<string> {
   const src = join(out, `${name}-src`)
   const dist = join(out, name)
   mkdirSync(src, { recursive: true })
   writeFileSync(join(src, 'index.html'), HTML)
   writeFileSync(join(src, 'main.js'), main)
+  for (const [file, text] of Object.entries(extra)) writeFileSync(join(src, file), text)
   await build({
     configFile: false,
     logLevel: 'error',
@@ -91,6 +149,8 @@ interface Load {
   css: number
   jsAll: number
   cssAll: number
+  /** requests that started after the first contentful paint */
+  later: number
 }
 
 interface Target {
@@ -99,6 +159,8 @@ interface Target {
   service: TestService
   hash: string
   loads: Load[]
+  /** a script that seeds the start's storage (a logged-in member) */
+  storage?: string
 }
 
 // Collects paint and layout-shift entries from the start (a text: the TypeScript runner adds
@@ -127,6 +189,7 @@ function gz(file: string): number {
 
 async function loadOnce(browser: Browser, t: Target): Promise<Load> {
   const context = await phoneContext(browser)
+  await context.addInitScript(t.storage ?? '')
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -142,11 +205,20 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
       const w = window as unknown as { __lcp: number; __cls: number }
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN
       const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-        (e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }),
+        (e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }),
       )
       return { fcp, lcp: w.__lcp, cls: w.__cls, res }
     })
-    const load: Load = { fcp: r.fcp, lcp: r.lcp, cls: r.cls, js: 0, css: 0, jsAll: 0, cssAll: 0 }
+    const load: Load = {
+      fcp: r.fcp,
+      lcp: r.lcp,
+      cls: r.cls,
+      js: 0,
+      css: 0,
+      jsAll: 0,
+      cssAll: 0,
+      later: r.res.filter((x) => x.start > r.fcp).length,
+    }
     // the document's own module script and styles show up as resources too
     for (const { path, end } of r.res) {
       const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null
@@ -163,66 +235,100 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
 }
 
 interface Open {
+  /** frames from the press to the first frame that shows the new page's content */
   frames: number
+  /** milliseconds from the press to that frame */
+  ms: number
+  /** frames in between that showed the new page's place with nothing in it */
   emptyFrames: number
 }
 
-// Counts the frames from a tap to the first frame that shows the new page's content, and the
-// frames in between that showed a title bar over an empty page.
+// Counts the frames from the press of a tap to the first frame that shows the new page's
+// content, and those in between whose top page is the new one but empty (a title bar over
+// nothing). `ready` is a text: the TypeScript runner adds helpers the page would not have.
 const FRAME_WATCH = `(() => {
   window.__open = null
-  window.__watch = (readySel) => {
-    const r = { frames: 0, emptyFrames: 0, done: false }
+  window.__watch = (readySel, route, t0) => {
+    const r = { frames: 0, emptyFrames: 0, ms: 0, done: false }
     window.__open = r
-    const tick = () => {
+    const tick = (now) => {
       r.frames++
-      if (document.querySelector(readySel)) {
+      const el = document.querySelector(readySel)
+      // content: text or a picture the member can see, not an empty box
+      if (el && (el.innerText.trim() || el.querySelector('img, svg, canvas'))) {
         r.done = true
+        r.ms = now - t0
         return
       }
       const top = [...document.querySelectorAll('.kit-page')].find((s) => s.offsetParent !== null)
-      if (document.querySelector('.kit-titlebar') && (!top || !top.firstElementChild)) r.emptyFrames++
-      if (r.frames < 600) requestAnimationFrame(tick)
+      if (route && top && top.dataset.route === route) r.emptyFrames++
+      if (r.frames < 900) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   }
 })()`
 
-async function openOnce(
-  browser: Browser,
-  t: Target,
-  tapSel: string,
-  readySel: string,
-): Promise<Open> {
+interface OpenJob {
+  label: string
+  target: Target
+  /** hash of the page the tap is made on */
+  from: string
+  tapSel: string
+  readySel: string
+  /** the route of the new page in the app (for its empty frames) */
+  route: string
+  /** for a page without an entry: the address it is opened at instead of a tap */
+  address?: string
+}
+
+async function openOnce(browser: Browser, job: OpenJob): Promise<Open> {
+  const t = job.target
   const context = await phoneContext(browser)
   try {
+    await context.addInitScript(t.storage ?? '')
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript(FRAME_WATCH)
-    await page.goto(`${t.service.url}/index.html${t.hash}`, { waitUntil: 'load' })
-    await page.waitForLoadState('networkidle')
+    await page.goto(`${t.service.url}/index.html${job.from}`, { waitUntil: 'load' })
     // what an idle phone would have done by the time a member taps
-    await page.waitForTimeout(1500)
-    const tap = page.locator(tapSel).first()
-    await tap.waitFor()
-    // the watch starts in the tap's own event, before the app's handler runs
-    await page.evaluate((sel) => {
-      const w = window as unknown as { __watch: (s: string) => void }
-      document.addEventListener('click', () => w.__watch(sel), { capture: true, once: true })
-    }, readySel)
-    await tap.tap()
+    await settled(page, 800, 30_000)
+    const tap = job.tapSel ? page.locator(job.tapSel).first() : null
+    await tap?.waitFor()
+    // the watch starts in the press's own event, before the app's handlers run
+    await page.evaluate(
+      ([sel, route]) => {
+        const w = window as unknown as { __watch: (s: string, r: string, t0: number) => void }
+        document.addEventListener('pointerdown', (e) => w.__watch(sel, route, e.timeStamp), {
+          capture: true,
+          once: true,
+        })
+      },
+      [job.readySel, job.route] as const,
+    )
+    if (tap) await tap.tap()
+    else {
+      await page.evaluate((address) => {
+        document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+        location.hash = address
+      }, job.address ?? '')
+    }
     await page.waitForFunction(
       () => (window as unknown as { __open?: { done: boolean } }).__open?.done,
+      undefined,
+      { timeout: 30_000 },
     )
     return await page.evaluate(() => {
       const o = (window as unknown as { __open: Open }).__open
-      return { frames: o.frames, emptyFrames: o.emptyFrames }
+      return { frames: o.frames, ms: o.ms, emptyFrames: o.emptyFrames }
     })
   } finally {
     await context.close()
   }
 }
+
+/** `xs` turned by `n` places: each round starts somewhere else. */
+const rotated = <T>(xs: T[], n: number): T[] => xs.map((_, i) => xs[(i + n) % xs.length])
 
 const median = (xs: number[]) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
@@ -239,6 +345,7 @@ interface LighthouseResult {
   fcp: number
   lcp: number
   cls: number
+  tbt: number
   bytes: number
 }
 
@@ -285,6 +392,7 @@ async function lighthouse(url: string): Promise<LighthouseResult | string> {
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
       bytes: a['total-byte-weight'].numericValue,
     }
   } finally {
@@ -296,112 +404,276 @@ interface LhReport {
   audits: Record<string, { numericValue: number }>
 }
 
+/** Logs a demo member in once and gives a script that puts the login into a fresh start. */
+async function memberStorage(browser: Browser, svc: TestService): Promise<string> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(`${svc.url}/index.html#/pagesSelf/login/login`)
+    const top = page.locator('.kit-page:visible')
+    await top.getByPlaceholder('请录入证件号码').fill(demoMember('single').zjhm)
+    await top.getByPlaceholder('请录入登录密码').fill(DEMO_PASSWORD)
+    await top.getByText('我已阅读并同意').click()
+    await top.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.kit-page[data-route="pages/tabBar/self/self"]:visible').waitFor()
+    await settled(page)
+    const stored = await page.evaluate(() => ({ ...localStorage }))
+    return `(() => { if (!localStorage.getItem('token')) for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v) })()`
+  } finally {
+    await context.close()
+  }
+}
+
+// the pages on which members find the entries of the others, in the order they are looked at
+const START_PAGES = [
+  'pages/tabBar/home/index',
+  'pages/tabBar/service/service',
+  'pages/tabBar/self/self',
+  'pages/tabBar/infom/infom',
+  'pagesService/menus/menus?type=0',
+  'pages/home/news/news',
+  'pages/home/kstb/kstb',
+  'pagesService/tq/sub/goufang/goufang',
+  'pagesSelf/login/login',
+]
+
+/** For every page that an entry on a start page opens: where the first such entry is. */
+async function findEntries(
+  browser: Browser,
+  t: Target,
+): Promise<Map<string, { from: string; opens: string }>> {
+  const found = new Map<string, { from: string; opens: string }>()
+  const context = await phoneContext(browser)
+  try {
+    await context.addInitScript(t.storage ?? '')
+    const page = await context.newPage()
+    for (const start of START_PAGES) {
+      await page.goto('about:blank')
+      await page.goto(`${t.service.url}/index.html#/${start}`)
+      await settled(page, 500, 30_000)
+      const here = start.split('?')[0]
+      const opens = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-opens]')]
+          .filter((e) => e.offsetParent !== null)
+          .map((e) => e.dataset.opens ?? ''),
+      )
+      for (const o of opens) {
+        const route = o.replace(/^\//, '').split('?')[0]
+        if (route && route !== here && !found.has(route))
+          found.set(route, { from: start, opens: o })
+      }
+    }
+  } finally {
+    await context.close()
+  }
+  return found
+}
+
+/** The query a page needs where no entry gives one (the same as the accessibility walk's). */
+function pageAddress(path: string): string {
+  const query: Record<string, string> = {
+    'pagesService/menus/menus': '?type=0',
+    'pagesService/tq/tq': '?tqyy=30',
+  }
+  return path + (query[path] ?? '')
+}
+
 // --- run ---------------------------------------------------------------------------------
-if (!existsSync(join(appDist, 'index.html'))) throw new Error('run npm run build first')
+const appDir = process.env.BENCH_APP ?? appDist
+if (!existsSync(join(appDir, 'index.html'))) throw new Error('run npm run build first')
 rmSync(out, { recursive: true, force: true })
 const emptyDir = await buildPage('empty', EMPTY_MAIN)
-const floorDir = await buildPage('floor', FLOOR_MAIN)
+const floorDir = await buildPage('floor', FLOOR_MAIN, {
+  'floor.css': FLOOR_CSS,
+  'next.js': FLOOR_NEXT,
+})
+cpSync(join(appDir, 'static', 'image'), join(floorDir, 'static', 'image'), { recursive: true })
 
-const targets: Target[] = []
-for (const [name, dir, hash] of [
-  ['empty Vue + Vant', emptyDir, ''],
-  ['floor page', floorDir, ''],
-  ['home tab', appDist, `#/${HOME}`],
-] as const) {
-  targets.push({ name, dir, hash, service: await startTestService({ appDir: dir }), loads: [] })
-}
-const [, floor, home] = targets
+const appService = await startTestService({ appDir })
+const target = (name: string, dir: string, hash: string, service?: TestService): Target => ({
+  name,
+  dir,
+  hash,
+  loads: [],
+  service: service ?? appService,
+})
+const empty = target('empty Vue + Vant', emptyDir, '', await startTestService({ appDir: emptyDir }))
+const floor = target('floor page', floorDir, '', await startTestService({ appDir: floorDir }))
+const home = target('home tab', appDir, `#/${HOME}`)
+const login = target('login page', appDir, '#/pagesSelf/login/login')
+const service = target('service tab', appDir, '#/pages/tabBar/service/service')
+const targets = [empty, floor, home, login, service]
 
 const browser = await launchBrowser()
-const opens = { floor: [] as Open[], tab: [] as Open[], entry: [] as Open[] }
+const floorJob: OpenJob = {
+  label: 'floor: entry → static page',
+  target: floor,
+  from: '',
+  tapSel: '#go',
+  readySel: '#next',
+  route: '',
+}
+const jobs: OpenJob[] = [floorJob]
+const unreached: string[] = []
+const opens = new Map<OpenJob, Open[]>()
+let pageCount = 0
 try {
-  for (let i = 0; i < RUNS; i++) {
-    for (const t of targets) t.loads.push(await loadOnce(browser, t))
+  const member = {
+    ...target('member', appDir, ''),
+    storage: await memberStorage(browser, appService),
   }
-  // page opens, interleaved too: the floor's route change, a tab, an entry of the home tab
+  const guest = target('guest', appDir, '')
+  const entries = {
+    guest: await findEntries(browser, guest),
+    member: await findEntries(browser, member),
+  }
+  // the registry's rows, read from its source: the bench does not run the app's build setup
+  const source = readFileSync(join(root, 'app/src/router/pages.ts'), 'utf8')
+  const registry = source.slice(source.indexOf('const rows'), source.indexOf('\n]\n'))
+  const rows = [...registry.matchAll(/\{([^}]*)\}/g)].map(([, row]) => ({
+    path: /path: '([^']+)'/.exec(row)?.[1] ?? '',
+    sign: /sign: true/.test(row),
+  }))
+  pageCount = rows.length
+  for (const row of rows) {
+    // pages that need a login are opened by a member, the others by a guest where they can be
+    const who = row.sign ? 'member' : entries.guest.has(row.path) ? 'guest' : 'member'
+    const e = entries[who].get(row.path)
+    if (!e) {
+      // no entry in the app (a notification or an address opens it): opened by its address
+      unreached.push(row.path)
+      jobs.push({
+        label: `${row.path} (by address)`,
+        target: row.sign ? member : guest,
+        from: `#/${HOME}`,
+        tapSel: '',
+        readySel: `.kit-page[data-route="${row.path}"]:not([style*="none"]) > *`,
+        route: row.path,
+        address: `#/${pageAddress(row.path)}`,
+      })
+      continue
+    }
+    jobs.push({
+      label: row.path,
+      target: who === 'member' ? member : guest,
+      from: `#/${e.from}`,
+      tapSel: `[data-opens="${e.opens}"]:visible`,
+      readySel: `.kit-page[data-route="${row.path}"]:not([style*="none"]) > *`,
+      route: row.path,
+    })
+  }
+
   for (let i = 0; i < RUNS; i++) {
-    opens.floor.push(await openOnce(browser, floor, '#go', '#next'))
-    opens.tab.push(
-      await openOnce(
-        browser,
-        home,
-        '.kit-tabbar__item:has-text("服务")',
-        '.kit-page[data-route="pages/tabBar/service/service"]:not([style*="none"]) > *',
-      ),
-    )
-    opens.entry.push(
-      await openOnce(
-        browser,
-        home,
-        '.fast__item:has-text("业务查询")',
-        '.kit-page[data-route="pagesService/menus/menus"] > *',
-      ),
-    )
+    for (const t of rotated(targets, i)) t.loads.push(await loadOnce(browser, t))
+  }
+  for (let i = 0; i < OPEN_RUNS; i++) {
+    for (const job of rotated(jobs, i)) {
+      const list = opens.get(job) ?? []
+      opens.set(job, list)
+      list.push(
+        await openOnce(browser, job).catch((e: unknown) => {
+          console.error(`${job.label}: ${e instanceof Error ? e.message : String(e)}`)
+          return { frames: Number.NaN, ms: Number.NaN, emptyFrames: Number.NaN }
+        }),
+      )
+    }
   }
 } finally {
   await browser.close()
 }
 
 const m = (t: Target, k: keyof Load) => median(t.loads.map((l) => l[k]))
+const worst = (t: Target, k: keyof Load) => Math.max(...t.loads.map((l) => l[k]))
+/** the ratio of each round's own pair, then the median: rounds differ more than pages in one */
+const paired = (t: Target, k: keyof Load) => median(t.loads.map((l, i) => l[k] / floor.loads[i][k]))
 console.log(
-  `\n${RUNS} interleaved runs each, 4x CPU slowdown, 375x812, cold cache; medians; gzip sizes`,
+  `\n${RUNS} rounds of cold loads, ${OPEN_RUNS} of page opens, order rotated each round; 4x CPU slowdown, 375x812; medians; gzip sizes`,
 )
 console.log(
-  '                   FCP       LCP       CLS      JS before paint  CSS before paint  JS/CSS loaded in all',
+  '                   FCP       LCP       CLS (worst)  JS before paint  CSS before paint  JS/CSS loaded in all  requests after FCP',
 )
 for (const t of targets) {
   console.log(
-    `${t.name.padEnd(18)} ${ms(m(t, 'fcp')).padEnd(9)} ${ms(m(t, 'lcp')).padEnd(9)} ${m(t, 'cls').toFixed(3).padEnd(8)} ${kb(m(t, 'js')).padEnd(16)} ${kb(m(t, 'css')).padEnd(17)} ${kb(m(t, 'jsAll'))} / ${kb(m(t, 'cssAll'))}`,
+    `${t.name.padEnd(18)} ${ms(m(t, 'fcp')).padEnd(9)} ${ms(m(t, 'lcp')).padEnd(9)} ${worst(t, 'cls').toFixed(3).padEnd(12)} ${kb(m(t, 'js')).padEnd(16)} ${kb(m(t, 'css')).padEnd(17)} ${`${kb(m(t, 'jsAll'))} / ${kb(m(t, 'cssAll'))}`.padEnd(21)} ${m(t, 'later')}`,
   )
 }
-// the ratio of each run's own pair, then the median: runs differ more than pages within a run
-const ratios = home.loads.map((l, i) => l.fcp / floor.loads[i].fcp)
-const ratio = median(ratios)
-const frames = (os: Open[]) => median(os.map((o) => o.frames))
-const empties = (os: Open[]) => Math.max(...os.map((o) => o.emptyFrames))
+const ratio = {
+  homeFcp: paired(home, 'fcp'),
+  homeLcp: paired(home, 'lcp'),
+  loginLcp: paired(login, 'lcp'),
+  serviceLcp: paired(service, 'lcp'),
+}
 console.log(
-  `\nframes from tap to painted page (median; most frames with a title bar over an empty page)`,
+  `\nto the floor, per round: home FCP ${ratio.homeFcp.toFixed(2)}×, home LCP ${ratio.homeLcp.toFixed(2)}×, login LCP ${ratio.loginLcp.toFixed(2)}×, service tab LCP ${ratio.serviceLcp.toFixed(2)}×`,
 )
-console.log(`floor route change  ${frames(opens.floor)}`)
-console.log(`home → 服务 tab     ${frames(opens.tab)} (${empties(opens.tab)} empty)`)
-console.log(`home → 业务查询     ${frames(opens.entry)} (${empties(opens.entry)} empty)`)
+
+const floorOpens = opens.get(floorJob) ?? []
+const openRows = jobs.map((job) => {
+  const os = opens.get(job) ?? []
+  return {
+    job,
+    frames: median(os.map((o) => o.frames)),
+    ms: median(os.map((o) => o.ms)),
+    ratio: median(os.map((o, i) => o.ms / floorOpens[i]?.ms)),
+    empty: Math.max(...os.map((o) => (Number.isNaN(o.emptyFrames) ? Infinity : o.emptyFrames))),
+  }
+})
+console.log(
+  `\npress of a tap → painted page (median frames and ms; ms to the floor's in the same round; most frames of the new page empty)`,
+)
+for (const r of openRows) {
+  console.log(
+    `${r.job.label.padEnd(44)} ${String(r.frames).padStart(3)} frames ${ms(r.ms).padStart(7)}  ${r.ratio.toFixed(2)}×  ${r.empty} empty  from ${r.job.from || 'the floor'}`,
+  )
+}
+console.log(
+  `${pageCount} registry pages, ${pageCount - unreached.length} opened from their entry; no entry in the app, opened by address: ${unreached.join(', ') || 'none'}`,
+)
 
 const rows: Array<[string, boolean]> = [
-  [`home FCP / floor FCP ${ratio.toFixed(2)} ≤ 1.10`, ratio <= 1.1],
+  [`home FCP / floor FCP ${ratio.homeFcp.toFixed(2)} ≤ 1.10`, ratio.homeFcp <= 1.1],
   [`home JS before paint ${kb(m(home, 'js'))} ≤ 50 KB`, m(home, 'js') <= 50 * 1024],
   [`home CSS before paint ${kb(m(home, 'css'))} ≤ 8 KB`, m(home, 'css') <= 8 * 1024],
-  [`home CLS ${m(home, 'cls').toFixed(3)} ≤ 0.01`, m(home, 'cls') <= 0.01],
-  [
-    `tab open ${frames(opens.tab)} frames ≤ floor ${frames(opens.floor)} + 1`,
-    frames(opens.tab) <= frames(opens.floor) + 1,
-  ],
-  [
-    `entry open ${frames(opens.entry)} frames ≤ floor ${frames(opens.floor)} + 1`,
-    frames(opens.entry) <= frames(opens.floor) + 1,
-  ],
-  [
-    'no frame with a title bar over an empty page',
-    empties(opens.tab) === 0 && empties(opens.entry) === 0,
-  ],
+  [`login LCP / floor LCP ${ratio.loginLcp.toFixed(2)} ≤ 1.30`, ratio.loginLcp <= 1.3],
+  [`service tab LCP / floor LCP ${ratio.serviceLcp.toFixed(2)} ≤ 1.30`, ratio.serviceLcp <= 1.3],
+  ...[home, login, service].map((t): [string, boolean] => [
+    `${t.name} CLS ${worst(t, 'cls').toFixed(3)} in every load = 0`,
+    worst(t, 'cls') < 0.0005,
+  ]),
 ]
+for (const r of openRows.slice(1)) {
+  rows.push([
+    `open ${r.job.label} ${r.ratio.toFixed(2)}× the floor's ≤ 1.20, ${r.empty} empty frames`,
+    r.ratio <= 1.2 && r.empty === 0,
+  ])
+}
 
-const lh = await lighthouse(`${home.service.url}/index.html#/${HOME}`).catch(
-  (e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`,
-)
-if (typeof lh === 'string') {
-  console.log(`\nLighthouse: ${lh}`)
+const LH_RUNS = 3
+const lhRuns: LighthouseResult[] = []
+let lhNote = ''
+for (let i = 0; i < LH_RUNS && !lhNote; i++) {
+  const lh = await lighthouse(`${home.service.url}/index.html#/${HOME}`).catch(
+    (e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`,
+  )
+  if (typeof lh === 'string') lhNote = lh
+  else lhRuns.push(lh)
+}
+if (lhNote) {
+  console.log(`\nLighthouse: ${lhNote}`)
 } else {
+  const lm = (k: keyof LighthouseResult) => median(lhRuns.map((r) => r[k]))
   console.log(
-    `\nLighthouse mobile, home tab: score ${lh.score}, FCP ${ms(lh.fcp)}, LCP ${ms(lh.lcp)}, CLS ${lh.cls.toFixed(3)}, ${kb(lh.bytes)} transferred`,
+    `\nLighthouse mobile, home tab, median of ${LH_RUNS}: score ${lm('score')} (${lhRuns.map((r) => r.score).join(', ')}), FCP ${ms(lm('fcp'))}, LCP ${ms(lm('lcp'))}, TBT ${ms(lm('tbt'))}, CLS ${lm('cls').toFixed(3)}, ${kb(lm('bytes'))} transferred`,
   )
   rows.push(
-    [`Lighthouse score ${lh.score} ≥ 95`, lh.score >= 95],
-    [`Lighthouse LCP ${ms(lh.lcp)} ≤ 2500 ms`, lh.lcp <= 2500],
-    [`Lighthouse CLS ${lh.cls.toFixed(3)} ≤ 0.01`, lh.cls <= 0.01],
+    [`Lighthouse score ${lm('score')} ≥ 95`, lm('score') >= 95],
+    [`Lighthouse LCP ${ms(lm('lcp'))} ≤ 2500 ms`, lm('lcp') <= 2500],
+    [`Lighthouse TBT ${ms(lm('tbt'))} ≤ 200 ms`, lm('tbt') <= 200],
+    [`Lighthouse CLS ${lm('cls').toFixed(3)} ≤ 0.01`, lm('cls') <= 0.01],
   )
 }
 
 console.log('\ntargets')
 for (const [text, ok] of rows) console.log(`  ${verdict(ok).padEnd(7)} ${text}`)
 
-for (const t of targets) await t.service.close()
+for (const svc of new Set(targets.map((t) => t.service))) await svc.close()

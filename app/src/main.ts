@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { loginGuard } from './router/guard'
@@ -6,6 +6,7 @@ import { ENTRY_PAGE, pages, tabBar } from './router/pages'
 import { initStorage } from './kit/storage'
 import { initCareMode } from './kit/careMode'
 import { installKit, startApp } from './kit/install'
+import { preloadPages } from './kit/stack'
 import { loadDialogLayer } from './kit/dialogLayer'
 import { dropUnfinishedLogin } from './store/storedLogin'
 import { markAppReady } from './appReady'
@@ -24,6 +25,9 @@ const afterPaint = () =>
     setTimeout(resolve, 500)
   })
 
+/** The longest a start on another page than the entry page waits for that page's code. */
+const FIRST_FRAME_WAIT_MS = 3000
+
 /** The rest of the start-up; a failed chunk load is tried again rather than leaving pages waiting. */
 async function loadRest(tries = 3): Promise<typeof import('./afterFirstFrame')> {
   try {
@@ -33,6 +37,12 @@ async function loadRest(tries = 3): Promise<typeof import('./afterFirstFrame')> 
     await new Promise((r) => setTimeout(r, 1000))
     return loadRest(tries - 1)
   }
+}
+
+async function readyRest(app: VueApp): Promise<void> {
+  const { installRest } = await loadRest()
+  installRest(app)
+  markAppReady()
 }
 
 async function start() {
@@ -46,12 +56,26 @@ async function start() {
   router.beforeEach((to, from) => loginGuard(to, from))
   app.use(router)
   await router.isReady()
-  app.mount('#app')
-  await afterPaint()
-  loadDialogLayer().catch((e: unknown) => console.error(e))
-  const { installRest } = await loadRest()
-  installRest(app)
-  markAppReady()
+  const first = router.currentRoute.value.path.replace(/^\//, '')
+  if (first === ENTRY_PAGE) {
+    // the entry page draws before the rest of the start-up has loaded
+    app.mount('#app')
+    await afterPaint()
+    loadDialogLayer().catch((e: unknown) => console.error(e))
+    await readyRest(app)
+  } else {
+    // another page needs the store: its code and the rest load side by side, and the first
+    // frame shows the page itself rather than an empty one under its title; a slow network
+    // gets the frame with what has come by then
+    const rest = readyRest(app)
+    await Promise.race([
+      Promise.all([rest, preloadPages([first])]).catch(() => {}),
+      new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS)),
+    ])
+    app.mount('#app')
+    loadDialogLayer().catch((e: unknown) => console.error(e))
+    await rest
+  }
   startApp()
   preloadWhenIdle()
 }

@@ -1,7 +1,16 @@
 // test pages are made of several small components defined here
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, onBeforeUnmount, reactive, ref, toRaw } from 'vue'
+import {
+  defineComponent,
+  h,
+  nextTick,
+  onBeforeUnmount,
+  reactive,
+  ref,
+  toRaw,
+  type Component,
+} from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
@@ -18,6 +27,7 @@ import {
   WIZARDS,
   aliveAfter,
   backDecision,
+  laterStep,
   mergeStaging,
   presenceOf,
   useWizard,
@@ -321,6 +331,58 @@ describe('useWizard on a page', () => {
   it('gives steps the page query', () => {
     const { api } = page('withdrawal', [1, 2, 3, 8])
     expect(api().query.value).toEqual({ tqyy: '30' })
+  })
+})
+
+describe('later steps', () => {
+  function lazyPage(outcome: 'loads' | 'fails') {
+    let calls = 0
+    let settle!: () => void
+    // one answer for every call, as a module's dynamic import gives
+    let code: Promise<{ default: Component }> | undefined
+    const later = laterStep(() => {
+      calls++
+      code ??= new Promise((resolve, reject) => {
+        settle = () =>
+          outcome === 'loads'
+            ? resolve({ default: stepComponent('2') })
+            : reject(new Error('offline'))
+      })
+      return code
+    })
+    const ctx: PageContext = createPageContext({})
+    let api!: ReturnType<typeof useWizard>
+    const Page = defineComponent({
+      setup() {
+        api = useWizard('withdrawal', [
+          { step: 1, component: stepComponent('1') },
+          { step: 2, component: later },
+        ])
+        return () => h(WizardSteps, { wizard: api })
+      },
+    })
+    const w = mount(Page, {
+      global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    })
+    return { w, api: () => api, calls: () => calls, settle: () => settle() }
+  }
+
+  it('the opening step shows at once; a later one loads in the background', async () => {
+    const p = lazyPage('loads')
+    expect(p.w.find('.step-1').exists()).toBe(true)
+    expect(p.calls()).toBe(0)
+    await vi.waitFor(() => expect(p.calls()).toBe(1))
+    p.settle()
+    p.api().changeStep(2)
+    await vi.waitFor(() => expect(p.w.find('.step-2').exists()).toBe(true))
+  })
+
+  it('a later step whose code fails to load says so', async () => {
+    const p = lazyPage('fails')
+    await vi.waitFor(() => expect(p.calls()).toBe(1))
+    p.api().changeStep(2)
+    p.settle()
+    await vi.waitFor(() => expect(p.w.text()).toContain('页面加载失败，请检查网络后返回重试'))
   })
 })
 

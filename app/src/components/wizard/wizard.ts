@@ -18,8 +18,11 @@
 // does edit in place the descriptor sets that `staging` shares. Each wizard page starts with an
 // empty `staging` of its own, and every step opens scrolled to its top.
 import {
+  defineAsyncComponent,
+  h,
   inject,
   nextTick,
+  onMounted,
   provide,
   readonly,
   ref,
@@ -216,6 +219,37 @@ interface WizardOptions {
   onChange?: (step: number) => void
 }
 
+const stepNote = (role: string, text: string) => ({
+  render: () => h('p', { role, style: 'padding: 48px 24px; text-align: center' }, text),
+})
+const StepWaiting = stepNote('status', '加载中…')
+const StepFailed = stepNote('alert', '页面加载失败，请检查网络后返回重试')
+/** A step whose code has not come by then says it failed, so its wait always ends. */
+const STEP_LOAD_TIMEOUT_MS = 15_000
+
+const laterLoads = new WeakMap<Component, () => Promise<unknown>>()
+
+/**
+ * A step the wizard does not open on: its code is a chunk of its own, loaded in the background
+ * once the opening step has shown, so that the page's own chunk stays small.
+ */
+export function laterStep(load: () => Promise<{ default: Component }>): Component {
+  const c = defineAsyncComponent({
+    loader: () => load().then((m) => m.default),
+    loadingComponent: StepWaiting,
+    errorComponent: StepFailed,
+    delay: 150,
+    timeout: STEP_LOAD_TIMEOUT_MS,
+  })
+  laterLoads.set(c, load)
+  return c
+}
+
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
+
 /** The page's wizard state; call in the page's setup. */
 export function useWizard(
   kind: WizardKind,
@@ -258,6 +292,15 @@ export function useWizard(
     else changeStep(d.to)
     return true
   })
+
+  onMounted(() =>
+    whenIdle(() => {
+      for (const s of steps)
+        laterLoads
+          .get(s.component)?.()
+          .catch(() => {})
+    }),
+  )
 
   const ctx: WizardContext = { kind, query, step: readonly(step), changeStep }
   provide(WIZARD, ctx)
