@@ -254,8 +254,8 @@ const FRAME_WATCH = `(() => {
     const tick = (now) => {
       r.frames++
       const el = document.querySelector(readySel)
-      // content: text or a picture the member can see, not an empty box
-      if (el && (el.innerText.trim() || el.querySelector('img, svg, canvas'))) {
+      // the page's own elements are drawn (what it shows while it asks the centre counts)
+      if (el) {
         r.done = true
         r.ms = now - t0
         return

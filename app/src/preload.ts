@@ -1,28 +1,10 @@
-// When the phone is idle after the start, the code of the pages a member opens first is loaded,
-// so that a tap on a tab, on the login or on a quick entry draws the page at once.
-import { preloadPages } from './kit/stack'
-import { tabBar } from './router/pages'
-import { LOGIN_PAGE } from './router/pages'
+// When the phone is idle after the start, the code lists are loaded (most pages show code
+// names). The pages themselves load ahead from the entries on the screen (kit/opening.ts).
 import { loadDictionary } from './filters/dictionary'
-import { builtInFast } from './store/homeEntries'
-
-const idle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 3000 })
-    else setTimeout(resolve, 300)
-  })
+import { phoneIdle } from './kit/opening'
 
 export function preloadWhenIdle(): void {
-  void idle()
+  void phoneIdle()
     .then(() => loadDictionary())
     .catch(() => {})
-    .then(idle)
-    .then(() =>
-      preloadPages([
-        ...tabBar.map((t) => t.path),
-        LOGIN_PAGE,
-        ...builtInFast.map((f) => f.url.split('?')[0]),
-      ]),
-    )
 }

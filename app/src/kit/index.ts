@@ -18,3 +18,4 @@ export function rpx(n: number): string {
 
 export { installKit, startApp } from './install'
 export { loadDialogLayer } from './dialogLayer'
+export { phoneIdle } from './opening'

@@ -2,14 +2,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installKit } from './index'
-import { BUSY_CUE_MS, openingSlow } from './opening'
-import { navigateTo, topEntry, type PageDef } from './stack'
+import { AHEAD, BUSY_CUE_MS, entriesOnScreen, openingSlow } from './opening'
+import { navigateTo, preloadPages, topEntry, type PageDef } from './stack'
 
 const Page = { render: () => h('p', 'page') }
 let release: Array<(ok: boolean) => void> = []
 let loads = 0
 
-const defs: PageDef[] = ['t/home', 't/pressed', 't/arrives', 't/fails'].map((path) => ({
+const defs: PageDef[] = ['t/home', 't/pressed', 't/arrives', 't/fails', 't/one', 't/two'].map((path) => ({
   path,
   title: path,
   name: path,
@@ -78,5 +78,42 @@ describe('opening on the press of a tap', () => {
     expect(openingSlow.value).toBe(false)
     expect(b.getAttribute('aria-busy')).toBeNull()
     expect(topEntry()?.route).toBe(`t/${page}`)
+  })
+})
+
+describe('pages loaded ahead', () => {
+  /** An entry at `top` px of the screen, 40 px tall (0: not drawn). */
+  function entry(opens: string, top: number, height = 40): HTMLElement {
+    const b = row(opens)
+    b.getBoundingClientRect = () =>
+      ({ top, bottom: top + height, width: height ? 100 : 0, height }) as DOMRect
+    return b
+  }
+
+  it('are those of the entries on the screen, top first, each once, not yet loaded', async () => {
+    const loaded = preloadPages(['/t/pressed'])
+    for (const r of release) r(true)
+    await loaded
+    entry('/t/one', 10)
+    entry('/t/one', 60)
+    entry('/t/pressed', 110)
+    entry('/t/two', 160, 0)
+    entry('/t/home', window.innerHeight + 10)
+    entry('/t/two', 210)
+    expect(entriesOnScreen()).toEqual(['/t/one', '/t/two'])
+  })
+
+  it(`are at most ${AHEAD}`, () => {
+    for (let i = 0; i < AHEAD + 3; i++) entry(`/t/x${i}`, i * 10)
+    expect(entriesOnScreen()).toHaveLength(AHEAD)
+  })
+
+  it('leave out the entries of a covered page', () => {
+    const covered = document.createElement('section')
+    covered.className = 'kit-page'
+    covered.dataset.route = 'not/top'
+    covered.append(entry('/t/one', 10))
+    document.body.append(covered)
+    expect(entriesOnScreen()).toEqual([])
   })
 })

@@ -1,8 +1,13 @@
 // Opening a page starts on the press of the tap, not its release: the element pressed names the
 // page it opens in `data-opens`. While a tapped page's code is still loading after a moment,
 // the pressed element says it is busy and the app shows a thin bar, so no tap looks dead.
+// When the phone is idle, the pages of the first few entries on the screen are loaded ahead:
+// what a member is likely to open next, not every page of the app.
 import { ref, watch } from 'vue'
-import { opening, preloadPage } from './stack'
+import { opening, pageLoaded, preloadPage, topEntry } from './stack'
+
+/** Entries on the screen whose pages load ahead, top first. */
+export const AHEAD = 6
 
 /** After this long without the page, the tap shows that it was taken. */
 export const BUSY_CUE_MS = 150
@@ -39,6 +44,44 @@ function cueOff(): void {
   busyRow = null
 }
 
+/** Resolves when the phone is idle (or after a few seconds of being busy). */
+export const phoneIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 3000 })
+    else setTimeout(resolve, 300)
+  })
+
+/** The pages of the entries now on the screen (in the top page and the bars), top first. */
+export function entriesOnScreen(limit = AHEAD): string[] {
+  const top = topEntry()
+  const urls: string[] = []
+  for (const el of document.querySelectorAll<HTMLElement>('[data-opens]')) {
+    const page = el.closest('.kit-page')
+    if (page && (page as HTMLElement).dataset.route !== top?.route) continue
+    const r = el.getBoundingClientRect()
+    if (!r.width || !r.height || r.top >= window.innerHeight || r.bottom <= 0) continue
+    const url = el.dataset.opens ?? ''
+    if (url && !pageLoaded(url) && !urls.includes(url)) urls.push(url)
+    if (urls.length >= limit) break
+  }
+  return urls
+}
+
+let aheadRun = 0
+
+/** Loads the pages of the entries on the screen, one at a time while the phone is idle. */
+async function loadAhead(): Promise<void> {
+  const run = ++aheadRun
+  await phoneIdle()
+  for (const url of entriesOnScreen()) {
+    // the member moved on: the next page's entries count now
+    if (run !== aheadRun) return
+    await preloadPage(url)
+    await phoneIdle()
+  }
+}
+
 export function watchOpening(): void {
   document.addEventListener('pointerdown', onPress, { capture: true, passive: true })
   // a keyboard's Enter or Space opens the same way, a little later
@@ -48,6 +91,10 @@ export function watchOpening(): void {
       if (ev.key === 'Enter' || ev.key === ' ') onPress(ev)
     },
     { capture: true, passive: true },
+  )
+  watch(
+    () => topEntry()?.id,
+    () => void loadAhead(),
   )
   watch(opening, (n) => {
     if (n > 0 && timer === undefined && !openingSlow.value) timer = setTimeout(cueOn, BUSY_CUE_MS)

@@ -129,10 +129,23 @@ function whenReady(def: PageDef): true | Promise<boolean> {
   return pageReady(def).then(() => topEntry() === from)
 }
 
-/** Starts loading a page's code (an address as pages link to it), e.g. on the press of a tap. */
-export function preloadPage(url: string): void {
+/**
+ * Starts loading a page's code (an address as pages link to it), e.g. on the press of a tap;
+ * settles when it has loaded or failed to.
+ */
+export function preloadPage(url: string): Promise<void> {
   const t = resolveUrl(url)
-  if (t && !loadedPages.has(t.def)) loadPage(t.def).catch(() => {})
+  if (!t || loadedPages.has(t.def)) return Promise.resolve()
+  return loadPage(t.def).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** The code of the page at this address is loaded. */
+export function pageLoaded(url: string): boolean {
+  const t = resolveUrl(url)
+  return !!t && loadedPages.has(t.def)
 }
 
 /** Loads the code of these pages (route paths) ahead of their first opening. */

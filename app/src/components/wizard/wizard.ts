@@ -31,7 +31,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
-import { onBackPress, onLoad, onShow, switchTab, type PageQuery } from '@/kit'
+import { onBackPress, onLoad, onShow, phoneIdle, switchTab, type PageQuery } from '@/kit'
 import { useStore, type Row } from '@/store'
 
 export type WizardKind =
@@ -245,11 +245,6 @@ export function laterStep(load: () => Promise<{ default: Component }>): Componen
   return c
 }
 
-const whenIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 200)
-}
-
 /** The page's wizard state; call in the page's setup. */
 export function useWizard(
   kind: WizardKind,
@@ -293,14 +288,14 @@ export function useWizard(
     return true
   })
 
-  onMounted(() =>
-    whenIdle(() => {
+  onMounted(() => {
+    void phoneIdle().then(() => {
       for (const s of steps)
         laterLoads
           .get(s.component)?.()
           .catch(() => {})
-    }),
-  )
+    })
+  })
 
   const ctx: WizardContext = { kind, query, step: readonly(step), changeStep }
   provide(WIZARD, ctx)
