@@ -47,11 +47,18 @@ function openTransfer() {
   })
   const visible = (sel: string) => w.findAll(sel).filter((x) => x.isVisible())
   const button = (text: string) => visible('.van-button').find((b) => b.text() === text)!
+  const title = () => visible('.step-header__title')[0]?.text()
   return {
     w,
     ctx,
     button,
-    title: () => visible('.step-header__title')[0]?.text(),
+    title,
+    /** the next step's code may still be loading: waits until that step shows */
+    async next() {
+      const from = title()
+      await button('下一步').trigger('click')
+      await vi.waitFor(() => expect([undefined, from]).not.toContain(title()))
+    },
     async type(text: string) {
       await w.find('#transfer-centre').setValue(text)
     },
@@ -73,12 +80,16 @@ async function throughToDeclaration(t: ReturnType<typeof openTransfer>) {
   await t.pick()
   await t.field('原个人住房公积金账号', '3100998877')
   await t.field('原单位名称', '上海启衡船舶设计有限公司')
-  await t.button('下一步').trigger('click')
-  await t.button('下一步').trigger('click')
+  await t.next()
+  await t.next()
   await t.w.find('.transfer-three__agree').trigger('click')
   await t.button('提交申请').trigger('click')
   await flushPromises()
 }
+
+/** The result step's code may still be loading. */
+const resultShown = (t: ReturnType<typeof openTransfer>) =>
+  vi.waitFor(() => expect(t.w.find('.end__title').exists()).toBe(true))
 
 const confirmApplication = async () => {
   ;(document.querySelector('.transfer-sheet .van-button') as HTMLElement).click()
@@ -130,6 +141,7 @@ describe('transfer wizard', () => {
       qqly: 6,
       secondVerifyCode: 'c',
     })
+    await resultShown(t)
     expect(t.w.find('.end__title').text()).toBe('申请成功')
   })
 
@@ -145,6 +157,7 @@ describe('transfer wizard', () => {
     const t = openTransfer()
     await throughToDeclaration(t)
     await confirmApplication()
+    await resultShown(t)
     expect(t.w.find('.end__title').text()).toBe('申请失败')
     expect(t.w.find('.end__message').text()).toBe(text)
   })
