@@ -9,18 +9,20 @@ const Page = { render: () => h('p', 'page') }
 let release: Array<(ok: boolean) => void> = []
 let loads = 0
 
-const defs: PageDef[] = ['t/home', 't/pressed', 't/arrives', 't/fails', 't/one', 't/two'].map((path) => ({
-  path,
-  title: path,
-  name: path,
-  meta: { title: path },
-  load: () => {
-    loads++
-    return new Promise((resolve, reject) =>
-      release.push((ok) => (ok ? resolve(Page) : reject(new Error('offline')))),
-    )
-  },
-}))
+const defs: PageDef[] = ['t/home', 't/pressed', 't/arrives', 't/fails', 't/one', 't/two'].map(
+  (path) => ({
+    path,
+    title: path,
+    name: path,
+    meta: { title: path },
+    load: () => {
+      loads++
+      return new Promise((resolve, reject) =>
+        release.push((ok) => (ok ? resolve(Page) : reject(new Error('offline')))),
+      )
+    },
+  }),
+)
 
 beforeAll(async () => {
   const router = createRouter({
@@ -101,6 +103,15 @@ describe('pages loaded ahead', () => {
     entry('/t/home', window.innerHeight + 10)
     entry('/t/two', 210)
     expect(entriesOnScreen()).toEqual(['/t/one', '/t/two'])
+  })
+
+  it("begin with the tab bar's", () => {
+    entry('/t/one', 10)
+    const bar = document.createElement('nav')
+    bar.className = 'kit-tabbar'
+    bar.append(entry('/t/two', 700))
+    document.body.append(bar)
+    expect(entriesOnScreen()).toEqual(['/t/two', '/t/one'])
   })
 
   it(`are at most ${AHEAD}`, () => {

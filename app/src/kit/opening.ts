@@ -52,11 +52,14 @@ export const phoneIdle = (): Promise<void> =>
     else setTimeout(resolve, 300)
   })
 
-/** The pages of the entries now on the screen (in the top page and the bars), top first. */
+/** The pages of the entries now on the screen (the tab bar's, then the top page's, top first). */
 export function entriesOnScreen(limit = AHEAD): string[] {
   const top = topEntry()
   const urls: string[] = []
-  for (const el of document.querySelectorAll<HTMLElement>('[data-opens]')) {
+  // the tab bar's entries first: the tabs are what a member opens most
+  const all = [...document.querySelectorAll<HTMLElement>('[data-opens]')]
+  const inBar = (el: HTMLElement) => !!el.closest('.kit-tabbar')
+  for (const el of [...all.filter(inBar), ...all.filter((el) => !inBar(el))]) {
     const page = el.closest('.kit-page')
     if (page && (page as HTMLElement).dataset.route !== top?.route) continue
     const r = el.getBoundingClientRect()
