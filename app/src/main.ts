@@ -63,20 +63,29 @@ async function start() {
     await afterPaint()
     loadDialogLayer().catch((e: unknown) => console.error(e))
     await readyRest(app)
+    startApp()
   } else {
     // another page needs the store: its code and the rest load side by side, and the first
     // frame shows the page itself rather than an empty one under its title; a slow network
     // gets the frame with what has come by then
     const rest = readyRest(app)
-    await Promise.race([
-      Promise.all([rest, preloadPages([first])]).catch(() => {}),
-      new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS)),
+    const both = Promise.all([rest, preloadPages([first])]).then(
+      () => true,
+      () => false,
+    )
+    const inTime = await Promise.race([
+      both,
+      new Promise<boolean>((r) => setTimeout(() => r(false), FIRST_FRAME_WAIT_MS)),
     ])
+    // the app's show (the login state, the menus) comes before the page's first show
+    if (inTime) startApp()
     app.mount('#app')
     loadDialogLayer().catch((e: unknown) => console.error(e))
-    await rest
+    if (!inTime) {
+      await rest
+      startApp()
+    }
   }
-  startApp()
   preloadWhenIdle()
 }
 
