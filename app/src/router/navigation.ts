@@ -12,4 +12,5 @@ export async function openWebPage(router: Pusher, src: string, name: string): Pr
   await router.push(VIEWER)
 }
 
-const VIEWER = '/pagesZhfwpt/wz/wz'
+/** The web page viewer; entries that open it name it. */
+export const VIEWER = '/pagesZhfwpt/wz/wz'
