@@ -40,12 +40,12 @@ const aliases: [string, string][] = [
   ['@test/', 'app/test/support/'],
 ]
 
-function resolveSpecifier(from: string, spec: string): string | null {
+function resolveSpecifier(from: string, specifier: string): string | null {
   let base: string
-  if (spec === '@gjj/shared') return join(root, 'shared/index.ts')
-  const alias = aliases.find(([a]) => spec.startsWith(a))
-  if (alias) base = join(root, alias[1], spec.slice(alias[0].length))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (specifier === '@gjj/shared') return join(root, 'shared/index.ts')
+  const alias = aliases.find(([a]) => specifier.startsWith(a))
+  if (alias) base = join(root, alias[1], specifier.slice(alias[0].length))
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
   else return null
   const tries = [base, ...exts.map((e) => base + e), ...exts.map((e) => join(base, 'index' + e))]
   return tries.find((t) => existsSync(t) && statSync(t).isFile()) ?? null
@@ -128,8 +128,8 @@ function markUsed(file: string, name: string, seen = new Set<string>()): void {
 
 /** Records what `m` takes from other files. */
 function readImports(m: Module): void {
-  const from = (spec: ts.Expression | undefined) =>
-    spec && ts.isStringLiteralLike(spec) ? resolveSpecifier(m.file, spec.text) : null
+  const from = (specifier: ts.Expression | undefined) =>
+    specifier && ts.isStringLiteralLike(specifier) ? resolveSpecifier(m.file, specifier.text) : null
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node)) {
       const target = from(node.moduleSpecifier)

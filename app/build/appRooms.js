@@ -53,10 +53,10 @@ function pageOf(path) {
   return pageDirsOf().find((d) => path === d || path.startsWith(`${d}/`))
 }
 
-function targetOf(spec, file) {
-  if (spec.startsWith('@/')) return spec.slice(2)
-  if (spec.startsWith('./') || spec.startsWith('../')) {
-    const abs = resolve(dirname(file), spec)
+function targetOf(specifier, file) {
+  if (specifier.startsWith('@/')) return specifier.slice(2)
+  if (specifier.startsWith('./') || specifier.startsWith('../')) {
+    const abs = resolve(dirname(file), specifier)
     const path = inSrc(abs)
     return path.startsWith('..') ? null : path
   }
@@ -101,12 +101,12 @@ const rule = {
     const from = inSrc(resolve(file))
     if (from.startsWith('..')) return {}
     const check = (node) => {
-      const spec = node?.value
-      if (typeof spec !== 'string') return
-      const to = targetOf(spec, file)
+      const specifier = node?.value
+      if (typeof specifier !== 'string') return
+      const to = targetOf(specifier, file)
       if (to === null) return
       const why = refusal(from, to)
-      if (why) context.report({ node, message: `'${spec}': ${why} (docs/architecture.md)` })
+      if (why) context.report({ node, message: `'${specifier}': ${why} (docs/architecture.md)` })
     }
     return {
       ImportDeclaration: (n) => check(n.source),
