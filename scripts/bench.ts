@@ -7,20 +7,19 @@
 // medians; compare the ratios of one run, not times across runs (the machine is shared).
 // FCP and LCP come from the browser's own paint entries; only the JS and CSS that finished
 // loading before the first contentful paint count as "before paint".
-// With `lighthouse` resolvable (installed or LIGHTHOUSE_MODULE), it also runs Lighthouse's mobile
-// audit of the home tab three times on the same Chromium; it never downloads a browser.
+// Then Lighthouse's mobile performance audit of the home tab, the login page and the service tab,
+// each a cold start, on the same Chromium (scripts/lighthouse: installed on the first run).
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { pathToFileURL } from 'node:url'
-import { createRequire } from 'node:module'
 import type { Browser } from 'playwright-core'
-import { chromiumPath, launchBrowser, phoneContext, appDist, root, settled } from '../e2e/harness'
+import { launchBrowser, phoneContext, appDist, root, settled } from '../e2e/harness'
 import { demoMember } from '../sandbox/src/db/seed'
 import { DEMO_PASSWORD } from '../sandbox/src/db/identitySeed'
 import { startTestService, type TestService } from '../sandbox/src/testing'
+import { audit, lighthouseModule, type Audit } from './lighthouse/audit'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const OPEN_RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 5)
@@ -340,70 +339,6 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n: number) => `${n.toFixed(0)} ms`
 const verdict = (ok: boolean) => (ok ? 'holds' : 'MISSED')
 
-interface LighthouseResult {
-  score: number
-  fcp: number
-  lcp: number
-  cls: number
-  tbt: number
-  bytes: number
-}
-
-async function lighthouse(url: string): Promise<LighthouseResult | string> {
-  const modulePath = process.env.LIGHTHOUSE_MODULE
-  let mod: string
-  try {
-    mod = modulePath
-      ? pathToFileURL(modulePath).href
-      : pathToFileURL(createRequire(import.meta.url).resolve('lighthouse')).href
-  } catch {
-    return 'not installed (npm i -g lighthouse, or LIGHTHOUSE_MODULE=/path/to/lighthouse/core/index.js)'
-  }
-  const lh = (await import(mod)) as {
-    default: (u: string, flags: object) => Promise<{ lhr: LhReport } | undefined>
-  }
-  const chromeLauncher = (await import(
-    pathToFileURL(createRequire(mod).resolve('chrome-launcher')).href
-  )) as {
-    launch: (o: object) => Promise<{ port: number; kill: () => Promise<void> | void }>
-  }
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  })
-  try {
-    const r = await lh.default(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      formFactor: 'mobile',
-    })
-    if (!r) return 'no result'
-    const a = r.lhr.audits
-    return {
-      score: Math.round((r.lhr.categories.performance.score ?? 0) * 100),
-      fcp: a['first-contentful-paint'].numericValue,
-      lcp: a['largest-contentful-paint'].numericValue,
-      cls: a['cumulative-layout-shift'].numericValue,
-      tbt: a['total-blocking-time'].numericValue,
-      bytes: a['total-byte-weight'].numericValue,
-    }
-  } finally {
-    await chrome.kill()
-  }
-}
-interface LhReport {
-  categories: { performance: { score: number | null } }
-  audits: Record<string, { numericValue: number }>
-}
-
 /** Logs a demo member in once and gives a script that puts the login into a fresh start. */
 async function memberStorage(browser: Browser, svc: TestService): Promise<string> {
   const context = await phoneContext(browser)
@@ -648,29 +583,82 @@ for (const r of openRows.slice(1)) {
   ])
 }
 
-const LH_RUNS = 3
-const lhRuns: LighthouseResult[] = []
-let lhNote = ''
-for (let i = 0; i < LH_RUNS && !lhNote; i++) {
-  const lh = await lighthouse(`${home.service.url}/index.html#/${HOME}`).catch(
-    (e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`,
-  )
-  if (typeof lh === 'string') lhNote = lh
-  else lhRuns.push(lh)
+// Lighthouse with its default mobile settings (simulated throttling, as PageSpeed reports);
+// each audit a cold start in a Chromium of its own, the pages' order turned each round
+const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const lhPages = [home, login, service]
+const audits = new Map<Target, Array<Audit | string>>(lhPages.map((t) => [t, []]))
+const why = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]
+let lhModule = ''
+let lhMissing = ''
+if (LH_RUNS > 0) {
+  try {
+    lhModule = lighthouseModule()
+  } catch (e) {
+    lhMissing = why(e)
+  }
 }
-if (lhNote) {
-  console.log(`\nLighthouse: ${lhNote}`)
+for (let i = 0; lhModule && i < LH_RUNS; i++) {
+  for (const t of rotated(lhPages, i)) {
+    const url = `${t.service.url}/index.html${t.hash}`
+    audits.get(t)?.push(await audit(lhModule, url).catch(why))
+  }
+}
+if (LH_RUNS <= 0) console.log('\nLighthouse: skipped (BENCH_LIGHTHOUSE_RUNS=0)')
+else if (lhMissing) {
+  console.log(`\nLighthouse: not run: ${lhMissing}`)
+  rows.push([`Lighthouse TBT not measured (${lhMissing})`, false])
 } else {
-  const lm = (k: keyof LighthouseResult) => median(lhRuns.map((r) => r[k]))
+  const done = [...audits.values()].flat().filter((a): a is Audit => typeof a !== 'string')
+  const fig = (n: number, text: (n: number) => string) => (Number.isFinite(n) ? text(n) : '—')
+  const line = (label: string, run: string, a: Audit) =>
+    `${label.padEnd(13)} ${run.padEnd(7)} ${fig(a.score, String).padEnd(6)} ${fig(a.fcp, ms).padEnd(8)} ${fig(a.lcp, ms).padEnd(8)} ${fig(a.cls, (n) => n.toFixed(3)).padEnd(6)} ${fig(a.tbt, ms).padEnd(7)} ${fig(a.speedIndex, ms).padEnd(12)} ${fig(a.bytes, kb).padEnd(9)} ${fig(a.benchmarkIndex, (n) => n.toFixed(0))}`
   console.log(
-    `\nLighthouse mobile, home tab, median of ${LH_RUNS}: score ${lm('score')} (${lhRuns.map((r) => r.score).join(', ')}), FCP ${ms(lm('fcp'))}, LCP ${ms(lm('lcp'))}, TBT ${ms(lm('tbt'))}, CLS ${lm('cls').toFixed(3)}, ${kb(lm('bytes'))} transferred`,
+    `\nLighthouse ${done[0]?.version ?? ''} mobile performance, ${LH_RUNS} runs a page, each a cold start; ${done[0]?.setting ?? 'no run gave figures'}; bytes as transferred; CPU index: Lighthouse's measure of this machine, which its simulation scales by`,
   )
-  rows.push(
-    [`Lighthouse score ${lm('score')} ≥ 95`, lm('score') >= 95],
-    [`Lighthouse LCP ${ms(lm('lcp'))} ≤ 2500 ms`, lm('lcp') <= 2500],
-    [`Lighthouse TBT ${ms(lm('tbt'))} ≤ 200 ms`, lm('tbt') <= 200],
-    [`Lighthouse CLS ${lm('cls').toFixed(3)} ≤ 0.01`, lm('cls') <= 0.01],
+  console.log(
+    'page          run     score  FCP      LCP      CLS    TBT     Speed Index  bytes     CPU index',
   )
+  for (const t of lhPages) {
+    const runs = audits.get(t) ?? []
+    const ok = runs.filter((a): a is Audit => typeof a !== 'string')
+    runs.forEach((a, i) =>
+      console.log(
+        typeof a === 'string'
+          ? `${(i ? '' : t.name).padEnd(13)} ${String(i + 1).padEnd(7)} failed: ${a}`
+          : line(i ? '' : t.name, String(i + 1), a),
+      ),
+    )
+    const med = (k: keyof Audit) => median(ok.map((a) => a[k] as number))
+    const m: Audit = {
+      ...ok[0],
+      score: med('score'),
+      fcp: med('fcp'),
+      lcp: med('lcp'),
+      cls: med('cls'),
+      tbt: med('tbt'),
+      speedIndex: med('speedIndex'),
+      bytes: med('bytes'),
+      benchmarkIndex: med('benchmarkIndex'),
+    }
+    console.log(line('', 'median', m))
+    rows.push(
+      [
+        `Lighthouse ${t.name}: ${ok.length} of ${runs.length} runs gave figures, ≥ 3`,
+        ok.length >= 3 && ok.length === runs.length,
+      ],
+      // Lighthouse's own "good" for TBT on mobile
+      [`Lighthouse ${t.name} TBT ${fig(m.tbt, ms)} ≤ 200 ms`, m.tbt <= 200],
+    )
+    if (t === home) {
+      rows.push(
+        [`Lighthouse ${t.name} score ${fig(m.score, String)} ≥ 95`, m.score >= 95],
+        [`Lighthouse ${t.name} LCP ${fig(m.lcp, ms)} ≤ 2500 ms`, m.lcp <= 2500],
+        [`Lighthouse ${t.name} CLS ${fig(m.cls, (n) => n.toFixed(3))} ≤ 0.01`, m.cls <= 0.01],
+      )
+    }
+  }
+  for (const w of new Set(done.flatMap((a) => a.warnings))) console.log(`  Lighthouse warned: ${w}`)
 }
 
 console.log('\ntargets')
