@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 import { appRooms } from './app/build/appRooms.js'
+import { codeLists } from './app/build/codeLists.js'
 
 // The service's rooms, bottom to top (docs/architecture.md): each imports only the rooms below
 // it, besides its own files, `shared/` and packages; of http/ the rooms below it take only the
@@ -88,6 +89,13 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     plugins: { app: appRooms },
     rules: { 'app/rooms': 'error' },
+  },
+  {
+    // the code lists come with the modules that name them, not with every page
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { codes: codeLists },
+    rules: { 'codes/code-lists': 'error' },
   },
   prettier,
 )

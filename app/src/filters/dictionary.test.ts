@@ -49,9 +49,19 @@ describe('code lists outside the start-up modules', () => {
     expect(again.mjEntry('01', 'grzhzt')?.name).toBe('正常')
   })
 
-  it.each(['pagesSelf/login/login', 'pages/tabBar/self/self'])(
-    'the page %s has the lists when it is loaded',
-    async (path) => {
+  // pages that name code lists bring them with their files; the others open without them
+  it.each([
+    ['pages/tabBar/self/self', '正常'],
+    ['pagesService/zhxx/zhxq/index', '正常'],
+    ['pagesService/tq/sub/goufang/goufang', '正常'],
+    ['pagesService/gjj/lsywcx/lsywcx', '正常'],
+    ['pagesSelf/login/login', ''],
+    ['pages/home/news-details/news-details', ''],
+    ['pages/home/news/news', ''],
+    ['pages/tabBar/service/service', ''],
+  ])(
+    'the page %s, once loaded, names the account status "%s"',
+    async (path, named) => {
       const { filters } = await freshLookup()
       const { pages } = await import('@/router/pages')
       // pages also wait for the start-up's second half, which these fresh modules never ran
@@ -60,7 +70,7 @@ describe('code lists outside the start-up modules', () => {
       expect(page).toBeDefined()
       expect(filters.mjFilter('01', 'grzhzt')).toBe('')
       await page!.load()
-      expect(filters.mjFilter('01', 'grzhzt')).toBe('正常')
+      expect(filters.mjFilter('01', 'grzhzt')).toBe(named)
     },
     20000,
   )

@@ -1,6 +1,7 @@
 // Synchronous lookup of the centre's code lists. The lists themselves are large and live in
-// their own module, outside the start-up bundle: that module fills this lookup when it loads,
-// and the page loader loads it before any page renders. Until then every lookup finds nothing.
+// their own module, outside the start-up bundle: that module fills this lookup when it loads.
+// Until then every lookup finds nothing, so a module that names a list imports that module (its
+// page's file comes with the lists) or awaits `loadDictionary()` before it looks a code up.
 
 export interface MjEntry {
   code: string | number

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { loadDictionary } from '@/filters/dictionary'
 import { appReady } from '@/appReady'
 
 /** Page files by route path; a page not built yet shows a notice instead. */
@@ -16,7 +15,7 @@ const building = () => import('@/components/Building.vue').then((m) => m.default
 export function loadPageFile(path: string): Promise<Component> {
   const file = files[`../${path}.vue`]
   if (!file) return building()
-  // pages show code names: the code lists come with every page but the entry page, and every
-  // page but the entry page may use the store, which loads after the first frame
-  return Promise.all([file(), loadDictionary(), appReady]).then(([m]) => m.default)
+  // every page but the entry page may use the store, which loads after the first frame; the code
+  // lists come with the files of the pages that name them
+  return Promise.all([file(), appReady]).then(([m]) => m.default)
 }

@@ -1,5 +1,6 @@
 // The member's fund accounts at login: closed ones are never offered.
 import { mjFilter } from '@/filters'
+import { loadDictionary } from '@/filters/dictionary'
 import type { LoginRecord } from '@/request/modules/login'
 import type { FundAccount } from '@/request/modules/common'
 
@@ -7,7 +8,10 @@ export interface ChoosableAccount extends FundAccount {
   grzhztF: string
 }
 
-export function choosableAccounts(list: readonly FundAccount[]): ChoosableAccount[] {
+// The login page opens without the code lists: they are loaded here, once the accounts came. A
+// failed load leaves the status unnamed rather than the login undone.
+export async function choosableAccounts(list: readonly FundAccount[]): Promise<ChoosableAccount[]> {
+  await loadDictionary().catch(() => {})
   return list
     .filter((a) => a && a.grzhzt !== '05')
     .map((a) => ({ ...a, grzhztF: mjFilter(a.grzhzt, 'grzhzt') }))

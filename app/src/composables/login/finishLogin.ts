@@ -48,7 +48,7 @@ async function chooseAccount(chain: LoginChain, idNum: string): Promise<void> {
     await chain.endLogin(messageOf(e) || '查询账户信息失败')
     return
   }
-  const usable = choosableAccounts(list)
+  const usable = await choosableAccounts(list)
   if (usable.length === 1) {
     await chain.accountChoice.choose(usable[0])
   } else if (usable.length > 1) {

@@ -1,5 +1,7 @@
 // The two lists of the account page: the member and the account, then the figures.
 import type { DescriptorSet } from '@/filters'
+// its rows name code lists: they come with this module
+import '@/static/js/meiju'
 
 export function personSet(): DescriptorSet {
   return {

@@ -1,6 +1,8 @@
 // The loan pages' descriptor sets and the reading of the progress answer.
 import { textOf } from '@gjj/shared'
 import type { DescriptorSet } from '@/filters'
+// its rows name code lists: they come with this module
+import '@/static/js/meiju'
 import { rowsOf, type Row } from './rows'
 
 export const NO_LOANS = '您没有任何贷款记录，无法继续！'

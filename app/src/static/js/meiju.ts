@@ -4,6 +4,7 @@
 import { provideDictionary, type MjEntry } from '@/filters/dictionary'
 
 export { mjEntry, mjList, sameCode, type MjEntry } from '@/filters/dictionary'
+export { mjFilter } from '@/filters'
 
 type Row = [code: string, name: string, enumid?: number]
 

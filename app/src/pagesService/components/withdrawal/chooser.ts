@@ -7,6 +7,8 @@ import { usePageCall } from '@/composables/usePageCall'
 import { useRecordsWait } from './recordsWait'
 import type { DescriptorSet } from '@/filters/descriptor'
 import { putValues } from '@/filters'
+// its rows name code lists: they come with this module
+import '@/static/js/meiju'
 import { storedLogin } from '@/store/storedLogin'
 
 export function useChooser() {

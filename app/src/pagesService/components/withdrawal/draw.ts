@@ -6,7 +6,7 @@ import { useStore, type Row } from '@/store'
 import { useRecordsWait } from './recordsWait'
 import type { Descriptor, DescriptorSet } from '@/filters/descriptor'
 import { putValues } from '@/filters'
-import { mjList } from '@/filters/dictionary'
+import { mjList } from '@/static/js/meiju'
 import { verifySInput } from '@/filters/verify'
 import { storedLogin } from '@/store/storedLogin'
 import {

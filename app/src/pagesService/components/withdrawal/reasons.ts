@@ -1,7 +1,7 @@
 // The withdrawal reasons, their notice texts and pre-forms, and the descriptor sets the
 // withdrawal steps share. Each notice step takes fresh copies.
 import type { DescriptorSet, SelectEntry } from '@/filters/descriptor'
-import { mjList } from '@/filters/dictionary'
+import { mjList } from '@/static/js/meiju'
 
 interface ProcessStep {
   title: string

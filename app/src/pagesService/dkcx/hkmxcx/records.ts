@@ -2,7 +2,8 @@
 import { textOf } from '@gjj/shared'
 import type { Dayjs } from 'dayjs'
 import { today as centreToday } from '@/static/js/utils/clock'
-import { mjFilter, type DescriptorSet } from '@/filters'
+import type { DescriptorSet } from '@/filters'
+import { mjFilter } from '@/static/js/meiju'
 import { rowsOf } from '@/pagesService/components/rows'
 import { lastYears } from '@/pagesService/components/flow'
 

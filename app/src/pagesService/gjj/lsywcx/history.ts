@@ -1,6 +1,7 @@
 // Business history: the cards and the withdrawal details.
 import { textOf } from '@gjj/shared'
-import { mjFilter, type DescriptorSet } from '@/filters'
+import type { DescriptorSet } from '@/filters'
+import { mjFilter } from '@/static/js/meiju'
 import { hasAmount, money, rowsOf, type Row } from '@/pagesService/components/rows'
 
 /** Withdrawal types whose details the service can tell. */

@@ -2,6 +2,8 @@
 // old account.
 import { textOf } from '@gjj/shared'
 import type { DescriptorSet } from '@/filters/descriptor'
+// its rows name code lists: they come with this module
+import '@/static/js/meiju'
 import type { LoginInfo } from '@/store/storedLogin'
 
 export const RECEIVING_CENTRE = '澄屿省省直住房资金中心'

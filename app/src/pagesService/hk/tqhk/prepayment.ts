@@ -1,6 +1,8 @@
 // What the prepayment wizard decides on its own: the types, the loan status texts, the amount
 // rules on leaving the entry, and the descriptor sets of its steps.
 import type { DescriptorSet } from '@/filters/descriptor'
+// its rows name code lists: they come with this module
+import '@/static/js/meiju'
 
 export interface PrepaymentType {
   hklxName: string
