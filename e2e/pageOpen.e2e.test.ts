@@ -4,9 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { paths } from '@gjj/shared'
 import { settled, startApp, type AppSession } from './harness'
+import { loginAs } from './memberPages'
 
 const WATCH = `(() => {
   window.__empty = []
+  window.__firstText = {}
   window.__shifts = []
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifts.push(e.value)
@@ -15,6 +17,10 @@ const WATCH = `(() => {
     const top = [...document.querySelectorAll('.kit-page')].find((s) => s.offsetParent !== null)
     const title = document.querySelector('.kit-titlebar')
     if (top && title && !top.firstElementChild) window.__empty.push(top.dataset.route)
+    // what the first frame of each page on top showed
+    if (top && !(top.dataset.route in window.__firstText)) {
+      window.__firstText[top.dataset.route] = top.innerText
+    }
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
@@ -29,8 +35,9 @@ afterAll(async () => s?.close())
 const emptyFrames = () =>
   s.page.evaluate(() => (window as unknown as { __empty: string[] }).__empty)
 
-async function freshPage(): Promise<void> {
+async function freshPage(member = false): Promise<void> {
   await s.newPage()
+  if (member) await loginAs(s, 'buyer')
   await s.page.addInitScript(WATCH)
   // a slow phone, so that a page's code takes a few frames to come
   const cdp = await s.context.newCDPSession(s.page)
@@ -82,6 +89,66 @@ describe('the service tab on a cold start', () => {
         () => (window as unknown as { __shifts: number[] }).__shifts,
       )
       expect(shifts).toEqual([])
+    } finally {
+      s.service.clearFaults()
+    }
+  })
+})
+
+describe('a page that asks the centre draws its own frame before the answer', () => {
+  const firstText = (path: string) =>
+    s.page.evaluate(
+      (p) => (window as unknown as { __firstText: Record<string, string> }).__firstText[p],
+      path,
+    )
+
+  it.each([
+    {
+      page: 'a news article',
+      from: 'pages/home/news/news',
+      to: 'pages/home/news-details/news-details',
+      held: paths.getCNewsDetail,
+      member: false,
+      answered: '.article .rich-text',
+    },
+    {
+      page: 'the purchase chooser',
+      from: 'pages/tabBar/service/service',
+      to: 'pagesService/tq/sub/goufang/goufang',
+      held: paths.perInfoList,
+      member: true,
+      shows: ['公积金账户余额', '选择购买房屋类型', '本市二手房'],
+      answered: '.chooser__card-value:has-text("￥")',
+    },
+    {
+      page: 'the loan repayment chooser',
+      from: 'pages/tabBar/service/service',
+      to: 'pagesService/tq/sub/chgfdkbx/chgfdkbx',
+      held: paths.perInfoList,
+      member: true,
+      shows: ['公积金账户余额', '公积金贷款', '中国建设银行'],
+      answered: '.chooser__card-value:has-text("￥")',
+    },
+  ])('$page, its answer held back', async ({ from, to, held, member, shows, answered }) => {
+    await freshPage(member)
+    await s.open(`/${from}`)
+    await settled(s.page)
+    const entry = s.page.locator(`[data-opens^="/${to}"]:visible`).first()
+    // the article's head is the title of the row that opens it
+    const expected = shows ?? [(await entry.locator('.news__title').textContent()) ?? '']
+    expect(expected.every(Boolean)).toBe(true)
+    s.service.fault({ path: held, delayMs: 1500 })
+    try {
+      await entry.tap()
+      await s.page.locator(`.kit-page[data-route="${to}"]:visible > *`).waitFor()
+      const first = await firstText(to)
+      for (const text of expected) expect(first).toContain(text)
+      // the answer came and the indicator went
+      await s.page
+        .locator(`.kit-page[data-route="${to}"]:visible ${answered}`)
+        .waitFor({ timeout: 15_000 })
+      await s.page.locator('.kit-mask--loading').waitFor({ state: 'detached' })
+      expect(await emptyFrames()).toEqual([])
     } finally {
       s.service.clearFaults()
     }

@@ -135,6 +135,28 @@ describe('news article', () => {
     await vi.waitFor(() => expect(dialogState.loading).toBeNull())
   })
 
+  it("draws the title handed over by the list before the centre answers, then the centre's", async () => {
+    let answer: (v: unknown) => void = () => {}
+    api.detail.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = await openArticle({ id: '12', title: '元旦假期安排' })
+    expect(calls).toEqual([['title', '元旦假期安排']])
+    expect(w.find('.article-wait__title').text()).toBe('元旦假期安排')
+    expect(w.find('.article-wait__lines').exists()).toBe(true)
+    answer(found('2027年元旦假期业务安排', '<p>暂停办理</p>'))
+    await flushPromises()
+    expect(calls.at(-1)).toEqual(['title', '2027年元旦假期业务安排'])
+    expect(w.find('.article__title').text()).toBe('2027年元旦假期业务安排')
+    expect(w.find('.article-wait').exists()).toBe(false)
+  })
+
+  it('leaves no placeholder standing when the wait ends without an article', async () => {
+    api.detail.mockRejectedValue({ code: '0101006', message: '登录已失效，请重新登录', body: '' })
+    const w = await openArticle({ id: '3', title: '通知' })
+    expect(dialogState.loading).toBeNull()
+    expect(w.find('.article-wait__title').text()).toBe('通知')
+    expect(w.find('.article-wait__lines').exists()).toBe(false)
+  })
+
   it('leaves the page to the login page that an expired login brings', async () => {
     api.detail.mockRejectedValue({ code: '0101006', message: '登录已失效，请重新登录', body: '' })
     await openArticle({ id: '3' })

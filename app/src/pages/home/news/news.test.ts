@@ -129,7 +129,7 @@ describe('news list', () => {
     const n = openNews()
     await flushPromises()
     await n.w.find('.news__row').trigger('click')
-    expect(opened).toEqual(['/pages/home/news-details/news-details?id=7'])
+    expect(opened).toEqual(['/pages/home/news-details/news-details?id=7&title=%E5%85%AC%E5%91%8A'])
   })
 })
 

@@ -42,19 +42,25 @@ beforeEach(() => {
 })
 
 describe('the chooser pages', () => {
-  it('show only the indicator while the records load, then the balance and the entries', async () => {
+  it('stand with their labels and entries under the indicator while the records load, then show the balance', async () => {
     const store = useStore()
     store.info.loading = true
     const w = open(Goufang)
     await nextTick()
     expect(kit.loading).toHaveBeenCalledWith({ title: '查询中' })
-    expect(w.find('.chooser').exists()).toBe(false)
+    expect(w.find('.chooser__card-label').text()).toBe('公积金账户余额')
+    expect(w.find('.chooser__card-value').text()).toBe('')
+    expect(w.find('.chooser__card-wait').exists()).toBe(true)
+    expect(w.find('.s-show').text()).toContain('账户状态')
+    expect(w.findAll('.chooser__title').map((t) => t.text())).toEqual(['选择购买房屋类型'])
+    expect(w.findAll('.chooser__entry')).toHaveLength(3)
     store.setInfo({ ...MEMBER })
     store.setAccInfo({ ...ACCOUNT })
     await nextTick()
     await nextTick()
     expect(kit.hide).toHaveBeenCalled()
     expect(w.find('.chooser__card-value').text()).toBe('￥1,138,698.50')
+    expect(w.find('.chooser__card-wait').exists()).toBe(false)
     expect(w.find('.s-show').text()).toContain('林晓岚')
     expect(w.find('.s-show').text()).toContain('正常')
     expect(w.findAll('.chooser__entry').map((c) => c.text())).toEqual([
@@ -81,7 +87,7 @@ describe('the chooser pages', () => {
     expect(kit.navigate).toHaveBeenCalledWith('/pagesService/tq/chgfdkbx/chgfdkbx')
   })
 
-  it('end the indicator when a refresh brings nothing', async () => {
+  it('end the indicator and the placeholder when a refresh brings nothing', async () => {
     const store = useStore()
     store.upDataUserInfo = vi.fn(() => Promise.resolve())
     const w = open(Goufang)
@@ -89,6 +95,10 @@ describe('the chooser pages', () => {
     expect(store.upDataUserInfo).toHaveBeenCalled()
     expect(kit.loading).toHaveBeenCalledWith({ title: '查询中' })
     expect(kit.hide).toHaveBeenCalled()
-    expect(w.find('.chooser').exists()).toBe(false)
+    expect(w.find('.chooser__card-wait').exists()).toBe(false)
+    expect(w.find('.chooser__card-value').text()).toBe('')
+    // the entries still open the withdrawals: the wizard asks for what it needs itself
+    await w.findAll('.chooser__entry')[0].trigger('click')
+    expect(kit.navigate).toHaveBeenCalledWith('/pagesService/tq/tq?tqyy=1')
   })
 })
