@@ -157,6 +157,23 @@ describe('news article', () => {
     expect(w.find('.article-wait__lines').exists()).toBe(false)
   })
 
+  it.each([
+    ['the article', (p: Settle) => p.resolve(found('元旦安排', '<p>暂停办理</p>'))],
+    ['a failure', (p: Settle) => p.resolve({ code: '9999999', message: '系统繁忙', body: '' })],
+    ['a dropped line', (p: Settle) => p.reject({ message: '网络连接出现问题，请稍后重试。' })],
+  ])('says nothing of %s that comes after the member left', async (_what, settle) => {
+    let pending!: Settle
+    api.detail.mockReturnValue(new Promise((resolve, reject) => (pending = { resolve, reject })))
+    const w = await openArticle({ id: '12' })
+    w.unmount()
+    expect(dialogState.loading).toBeNull()
+    settle(pending)
+    await flushPromises()
+    // no toast over the page they went to, no second step back, no title put on it
+    expect(dialogState.toast).toBeNull()
+    expect(calls).toEqual([])
+  })
+
   it('leaves the page to the login page that an expired login brings', async () => {
     api.detail.mockRejectedValue({ code: '0101006', message: '登录已失效，请重新登录', body: '' })
     await openArticle({ id: '3' })
