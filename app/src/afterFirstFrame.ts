@@ -1,6 +1,7 @@
 // The parts of the start-up the first frame does not need, loaded right after it: the store,
-// the filters and the global helpers, the expired-login handling, and the app's show on every
-// return to the foreground.
+// the filters and the global helpers, the expired-login handling, the keyboard and screen-reader
+// mending of Vant's widgets (none is on the first frame), and the app's show on every return to
+// the foreground.
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import { onAppShow } from './kit'
@@ -10,6 +11,7 @@ import { installLoginExpiry } from './router/loginExpiry'
 import { useStore } from './store'
 import { IsLocalAccount } from './store/storedLogin'
 import { utils } from './static/js/utils/global'
+import { watchVantAria } from './kit/vantAria'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -18,6 +20,7 @@ declare module 'vue' {
 }
 
 export function installRest(app: App): void {
+  if (typeof document !== 'undefined') watchVantAria()
   app.use(installFilters)
   app.use(createPinia())
   app.config.globalProperties.$utils = utils

@@ -3,7 +3,6 @@ import { fireAppShow, listenForeground, onTopPageAppEvents } from './appEvents'
 import { firePageHide, firePageShow } from './lifecycle'
 import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
 import { isNativeShell } from './platform'
-import { watchVantAria } from './vantAria'
 import { watchOpening } from './opening'
 
 export function installKit(opts: {
@@ -29,10 +28,7 @@ export function installKit(opts: {
     },
   )
   listenForeground()
-  if (typeof document !== 'undefined') {
-    watchVantAria()
-    watchOpening()
-  }
+  if (typeof document !== 'undefined') watchOpening()
   // A listener replaces Android's default back handling: the kit decides.
   if (native) void nativeApp().then((App) => App.addListener('backButton', () => void backAction()))
 }

@@ -1,13 +1,18 @@
 import type { Component } from 'vue'
 import { appReady } from '@/appReady'
 
-/** Page files by route path; a page not built yet shows a notice instead. */
+/**
+ * Page files by route path; a page not built yet shows a notice instead. Only pages: a
+ * component file (PascalCase) here would become a chunk of its own, loaded apart from the
+ * page that uses it.
+ */
 const files = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
-  '!../pages/tabBar/home/index.vue',
   '../pagesSelf/**/*.vue',
   '../pagesService/**/*.vue',
   '../pagesZhfwpt/**/*.vue',
+  '!../pages/tabBar/home/index.vue',
+  '!../**/[A-Z]*.vue',
 ])
 
 const building = () => import('@/components/Building.vue').then((m) => m.default)

@@ -194,8 +194,10 @@ export const LOGIN_PAGE = pathNamed('login')
 export const SELF_PAGE = pathNamed('self')
 
 // The entry page comes with the app itself, so the first screen needs no second round trip.
-const eager = import.meta.glob<{ default: Component }>('../pages/tabBar/home/index.vue', {
+// Its default export only: a module namespace here would pull a shared helper chunk into the start.
+const eager = import.meta.glob<Component>('../pages/tabBar/home/index.vue', {
   eager: true,
+  import: 'default',
 })
 
 // The other pages' loaders (with the lists of chunks each one needs) load on the first opening
@@ -209,7 +211,7 @@ export const pages: PageDef[] = rows.map((r) => {
     title: r.title,
     name: r.name,
     meta: r.sign === undefined ? { title: r.routeTitle } : { title: r.routeTitle, sign: r.sign },
-    load: loaded ? () => Promise.resolve(loaded.default) : () => pageFile(r.path),
+    load: loaded ? () => Promise.resolve(loaded) : () => pageFile(r.path),
   }
 })
 

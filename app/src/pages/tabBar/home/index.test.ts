@@ -33,6 +33,8 @@ vi.mock('vue-router', async (orig) => ({
 }))
 
 const { default: Home } = await import('./index.vue')
+// the carousel and the notice bar load after the first frame; here they are at hand
+await Promise.all([import('./HomeBanners.vue'), import('./HomeNotice.vue')])
 
 function openHome() {
   const ctx = createPageContext({})
@@ -69,7 +71,12 @@ describe('home tab', () => {
   it('shows the built-in banners until the service answers, then the service’s', async () => {
     api.index.mockReturnValue(new Promise(() => {}))
     const home = openHome()
+    // the first frame has the first slide, in the carousel's place, until the carousel comes
+    expect(home.banners()).toEqual(['广告位1'])
+    expect(home.w.find('.van-swipe').exists()).toBe(false)
+    await flushPromises()
     expect(home.banners()).toEqual(['广告位1', '广告位1'])
+    expect(home.w.find('.van-swipe').exists()).toBe(true)
     api.index.mockResolvedValue([banner('服务横幅')])
     await home.showAgain()
     expect(home.banners()).toEqual(['服务横幅'])
