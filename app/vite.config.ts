@@ -10,6 +10,7 @@ import appInfo from './app.json' with { type: 'json' }
 import { buildSettingProblems, buildSettingsMessage } from './src/buildCheck.ts'
 import { nativeBuildMessage, nativeBuildProblems } from './build/nativeCheck.ts'
 import { remText } from './build/remText.ts'
+import { startPreload } from './build/startPreload.ts'
 import { utcOffsetSetting } from '../shared/centreDay.ts'
 
 // The local centre service answers on this address while `npm run dev` serves the app.
@@ -96,6 +97,16 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       appInfoInHtml(),
       vantIconFontApart(),
+      // the tabs and the login page (where an expired login lands), with what every such start loads
+      startPreload(
+        [
+          'pages/tabBar/service/service',
+          'pages/tabBar/infom/infom',
+          'pages/tabBar/self/self',
+          'pagesSelf/login/login',
+        ],
+        ['src/afterFirstFrame.ts', 'src/router/pageFiles.ts'],
+      ),
       ...(native ? [] : [precompress()]),
     ],
     server: {

@@ -3,7 +3,6 @@ import { fireAppShow, listenForeground, onTopPageAppEvents } from './appEvents'
 import { firePageHide, firePageShow } from './lifecycle'
 import { backAction, installStack, topEntry, type PageDef, type TabDef } from './stack'
 import { isNativeShell } from './platform'
-import { watchOpening } from './opening'
 
 export function installKit(opts: {
   router: Router
@@ -28,7 +27,8 @@ export function installKit(opts: {
     },
   )
   listenForeground()
-  if (typeof document !== 'undefined') watchOpening()
+  // loads on the press follow within moments of the first frame, which does not wait for them
+  if (typeof document !== 'undefined') void import('./opening').then((m) => m.watchOpening())
   // A listener replaces Android's default back handling: the kit decides.
   if (native) void nativeApp().then((App) => App.addListener('backButton', () => void backAction()))
 }

@@ -3,8 +3,11 @@
 // the pressed element says it is busy and the app shows a thin bar, so no tap looks dead.
 // When the phone is idle, the pages of the first few entries on the screen are loaded ahead:
 // what a member is likely to open next, not every page of the app.
-import { ref, watch } from 'vue'
-import { opening, pageLoaded, preloadPage, topEntry } from './stack'
+import { watch } from 'vue'
+import { opening, openingSlow, pageLoaded, preloadPage, topEntry } from './stack'
+
+// the busy cue's state lives with the stack, so that the app's frame needs none of this file
+export { openingSlow }
 
 /** Entries on the screen whose pages load ahead, top first. */
 export const AHEAD = 6
@@ -12,8 +15,6 @@ export const AHEAD = 6
 /** After this long without the page, the tap shows that it was taken. */
 export const BUSY_CUE_MS = 150
 
-/** The busy cue is on. */
-export const openingSlow = ref(false)
 
 let pressed: Element | null = null
 let busyRow: Element | null = null

@@ -102,6 +102,9 @@ const failedJustNow = new WeakSet<PageDef>()
 /** Opens under way whose page code is still loading (the app shows a busy cue while any is). */
 export const opening = ref(0)
 
+/** The busy cue of a tap whose page is still loading is on (kit/opening.ts). */
+export const openingSlow = ref(false)
+
 /**
  * Waits until the page's code is loaded or has failed to load (its entry then says so), so
  * that the entry pushed next draws in the frame that shows its title.

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { startScript, startTable, type ChunkFacts } from './startPreload'
+
+const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
+  type: 'chunk',
+  fileName,
+  imports: [],
+  ...facts,
+})
+
+// the entry imports the framework; the login page shares a widget chunk with the rest of the
+// start-up, which imports the framework too
+const bundle: Record<string, ChunkFacts> = Object.fromEntries(
+  [
+    chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'] }),
+    chunk('assets/vue.js'),
+    chunk('assets/widgets.js', {
+      imports: ['assets/vue.js'],
+      viteMetadata: { importedCss: new Set(['assets/widgets.css']) },
+    }),
+    chunk('assets/login.js', {
+      facadeModuleId: '/x/app/src/pagesSelf/login/login.vue',
+      imports: ['assets/widgets.js', 'assets/vue.js'],
+      viteMetadata: { importedCss: new Set(['assets/login.css']) },
+    }),
+    chunk('assets/self.js', {
+      facadeModuleId: '/x/app/src/pages/tabBar/self/self.vue?vue&type=script',
+      imports: ['assets/widgets.js'],
+    }),
+    chunk('assets/rest.js', {
+      facadeModuleId: '/x/app/src/afterFirstFrame.ts',
+      imports: ['assets/widgets.js'],
+    }),
+    { type: 'asset', fileName: 'assets/login.css' } as ChunkFacts,
+  ].map((c) => [c.fileName, c]),
+)
+
+describe('the files a start on another page asks for at once', () => {
+  it('are the page, the shared start-up and their imports, not what the entry loads', () => {
+    const t = startTable(
+      bundle,
+      ['pagesSelf/login/login', 'pages/tabBar/self/self'],
+      ['src/afterFirstFrame.ts'],
+    )
+    const files = (route: string) => t.routes[route].map((i) => t.files[i])
+    expect(files('pagesSelf/login/login')).toEqual([
+      'assets/login.js',
+      'assets/widgets.js',
+      'assets/rest.js',
+      'assets/widgets.css',
+      'assets/login.css',
+    ])
+    expect(files('pages/tabBar/self/self')).toEqual([
+      'assets/self.js',
+      'assets/widgets.js',
+      'assets/rest.js',
+      'assets/widgets.css',
+    ])
+    // each file named once in the document
+    expect(new Set(t.files).size).toBe(t.files.length)
+  })
+
+  it('refuses a page that has no chunk of its own, rather than leaving it out unseen', () => {
+    expect(() => startTable(bundle, ['pagesSelf/gone/gone'], [])).toThrow(/gone\.vue/)
+  })
+})
+
+describe('the document script', () => {
+  const table = startTable(bundle, ['pagesSelf/login/login'], ['src/afterFirstFrame.ts'])
+  const run = (hash: string) => {
+    document.head.innerHTML = ''
+    history.replaceState(null, '', `/app/index.html${hash}`)
+    new Function(startScript(table))()
+    return [...document.head.querySelectorAll('link')].map((l) => [
+      l.rel,
+      l.getAttribute('as') ?? '',
+      new URL(l.href).pathname,
+    ])
+  }
+
+  it.each([
+    ['#/pagesSelf/login/login', 5],
+    ['#/pagesSelf/login/login?r=%2FpagesService%2Fmenus%2Fmenus', 5],
+    ['#pagesSelf/login/login', 5],
+    ['#/pages/tabBar/home/index', 0],
+    ['', 0],
+  ])('on %j asks for %i files', (hash, n) => {
+    expect(run(hash)).toHaveLength(n)
+  })
+
+  it('preloads scripts as modules and styles as styles, beside the document', () => {
+    expect(run('#/pagesSelf/login/login')).toEqual([
+      ['modulepreload', '', '/app/assets/login.js'],
+      ['modulepreload', '', '/app/assets/widgets.js'],
+      ['modulepreload', '', '/app/assets/rest.js'],
+      ['preload', 'style', '/app/assets/widgets.css'],
+      ['preload', 'style', '/app/assets/login.css'],
+    ])
+  })
+})
