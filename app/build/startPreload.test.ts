@@ -1,6 +1,6 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { startScript, startTable, type ChunkFacts } from './startPreload'
+import { documentScript, routeScript, startTable, type ChunkFacts } from './startPreload'
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   type: 'chunk',
@@ -43,22 +43,19 @@ describe('the files a start on another page asks for at once', () => {
       ['pagesSelf/login/login', 'pages/tabBar/self/self'],
       ['src/afterFirstFrame.ts'],
     )
-    const files = (route: string) => t.routes[route].map((i) => t.files[i])
-    expect(files('pagesSelf/login/login')).toEqual([
+    expect(t['pagesSelf/login/login']).toEqual([
       'assets/login.js',
       'assets/widgets.js',
       'assets/rest.js',
       'assets/widgets.css',
       'assets/login.css',
     ])
-    expect(files('pages/tabBar/self/self')).toEqual([
+    expect(t['pages/tabBar/self/self']).toEqual([
       'assets/self.js',
       'assets/widgets.js',
       'assets/rest.js',
       'assets/widgets.css',
     ])
-    // each file named once in the document
-    expect(new Set(t.files).size).toBe(t.files.length)
   })
 
   it('refuses a page that has no chunk of its own, rather than leaving it out unseen', () => {
@@ -66,31 +63,39 @@ describe('the files a start on another page asks for at once', () => {
   })
 })
 
-describe('the document script', () => {
-  const table = startTable(bundle, ['pagesSelf/login/login'], ['src/afterFirstFrame.ts'])
-  const run = (hash: string) => {
-    document.head.innerHTML = ''
-    history.replaceState(null, '', `/app/index.html${hash}`)
-    new Function(startScript(table))()
-    return [...document.head.querySelectorAll('link')].map((l) => [
+describe('the scripts of a start', () => {
+  const files = startTable(bundle, ['pagesSelf/login/login'], ['src/afterFirstFrame.ts'])
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map((l) => [
       l.rel,
       l.getAttribute('as') ?? '',
       new URL(l.href).pathname,
     ])
+  const scripts = () =>
+    [...document.head.querySelectorAll('script')].map((e) => new URL(e.src).pathname)
+  const startOn = (hash: string) => {
+    document.head.innerHTML = ''
+    history.replaceState(null, '', `/app/index.html${hash}`)
+    new Function(documentScript({ 'pagesSelf/login/login': 'assets/start-login-1.js' }))()
+    return scripts()
   }
 
   it.each([
-    ['#/pagesSelf/login/login', 5],
-    ['#/pagesSelf/login/login?r=%2FpagesService%2Fmenus%2Fmenus', 5],
-    ['#pagesSelf/login/login', 5],
-    ['#/pages/tabBar/home/index', 0],
-    ['', 0],
-  ])('on %j asks for %i files', (hash, n) => {
-    expect(run(hash)).toHaveLength(n)
+    ['#/pagesSelf/login/login', ['/app/assets/start-login-1.js']],
+    ['#/pagesSelf/login/login?r=%2FpagesService%2Fmenus%2Fmenus', ['/app/assets/start-login-1.js']],
+    ['#pagesSelf/login/login', ['/app/assets/start-login-1.js']],
+    ['#/pages/tabBar/home/index', []],
+    ['#/constructor', []],
+    ['', []],
+  ])('the document on %j loads %j', (hash, loaded) => {
+    expect(startOn(hash)).toEqual(loaded)
   })
 
-  it('preloads scripts as modules and styles as styles, beside the document', () => {
-    expect(run('#/pagesSelf/login/login')).toEqual([
+  it('a route’s script preloads scripts as modules and styles as styles, beside the document', () => {
+    document.head.innerHTML = ''
+    history.replaceState(null, '', '/app/index.html#/pagesSelf/login/login')
+    new Function(routeScript(files['pagesSelf/login/login']))()
+    expect(links()).toEqual([
       ['modulepreload', '', '/app/assets/login.js'],
       ['modulepreload', '', '/app/assets/widgets.js'],
       ['modulepreload', '', '/app/assets/rest.js'],

@@ -15,11 +15,6 @@ export interface ChunkFacts {
   viteMetadata?: { importedCss?: Set<string> }
 }
 
-/** Files (JS first, in load order) by route, and the file names they index. */
-export interface StartTable {
-  files: string[]
-  routes: Record<string, number[]>
-}
 
 const moduleOf = (id: string) => id.split('?')[0].replace(/\\/g, '/')
 
@@ -32,7 +27,7 @@ export function startTable(
   bundle: Record<string, ChunkFacts>,
   routes: string[],
   shared: string[],
-): StartTable {
+): Record<string, string[]> {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const withModule = (tail: string) => {
@@ -59,31 +54,30 @@ export function startTable(
   if (!entry) throw new Error('no entry chunk')
   const atStart = new Set(closure([entry], new Set()).filter((f) => f.endsWith('.js')))
   const common = shared.map(withModule)
-  const files: string[] = []
-  const out: Record<string, number[]> = {}
-  for (const route of routes) {
-    const list = closure([withModule(`/${route}.vue`), ...common], atStart)
-    out[route] = list.map((f) => {
-      if (!files.includes(f)) files.push(f)
-      return files.indexOf(f)
-    })
-  }
-  return { files, routes: out }
+  // scripts first, in load order, then the styles
+  return Object.fromEntries(
+    routes.map((route) => [route, closure([withModule(`/${route}.vue`), ...common], atStart)]),
+  )
+}
+
+/** The script of one route's start: its files asked for at once. */
+export function routeScript(files: string[]): string {
+  return `(function(){var f=${JSON.stringify(files)};for(var i=0;i<f.length;i++){var e=document.createElement('link');if(/\\.css$/.test(f[i])){e.rel='preload';e.setAttribute('as','style')}else e.rel='modulepreload';e.crossOrigin='';e.href=new URL('./'+f[i],document.baseURI).href;document.head.appendChild(e)}})()`
 }
 
 /**
- * The start's script: the files of the route the start is on, asked for at once. Scripts
- * as module preloads (fetched and compiled, run by the app), styles as preloads (the app
- * applies them in its own order); absolute addresses, which the app's own loader recognises.
+ * The document's own script: on a start on one of the routes, that route's script. It is
+ * inline, so a start on the entry page loads nothing more; the service names its hash in the
+ * page's script policy.
  */
-export function startScript(table: StartTable): string {
-  return `(function(){var t=${JSON.stringify(table)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var l=t.routes[r];if(!l)return;for(var i=0;i<l.length;i++){var f=t.files[l[i]],e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';e.href=new URL('./'+f,document.baseURI).href;document.head.appendChild(e)}})()`
+export function documentScript(byRoute: Record<string, string>): string {
+  return `(function(){var m=${JSON.stringify(byRoute)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(!m.hasOwnProperty(r))return;var s=document.createElement('script');s.src=new URL('./'+m[r],document.baseURI).href;document.head.appendChild(s)})()`
 }
 
 /**
- * The script comes as a file of its own (the app's pages allow no inline script), a module
- * placed before the app's: it runs the moment the app's code has arrived, before that code
- * runs, so the page's files load while it does.
+ * Scripts (a classic one per route, preloads as modules: fetched and compiled, run by the app)
+ * and styles as preloads (the app applies them in its own order), with absolute addresses,
+ * which the app's own loader recognises as asked for already.
  */
 export function startPreload(routes: string[], shared: string[]): Plugin {
   return {
@@ -96,15 +90,20 @@ export function startPreload(routes: string[], shared: string[]): Plugin {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
         const table = startTable(bundle as unknown as Record<string, ChunkFacts>, routes, shared)
-        const code = startScript(table)
-        const fileName = `assets/start-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
-        this.emitFile({ type: 'asset', fileName, source: code })
+        const byRoute: Record<string, string> = {}
+        for (const route of routes) {
+          const code = routeScript(table[route])
+          const hash = createHash('sha256').update(code).digest('hex').slice(0, 8)
+          const fileName = `assets/start-${route.split('/').pop()}-${hash}.js`
+          this.emitFile({ type: 'asset', fileName, source: code })
+          byRoute[route] = fileName
+        }
         const page = String(html.source)
         const app = /<script type="module"[^>]*src="[^"]*"><\/script>/.exec(page)
         if (!app) this.error('the document has no module script of the app')
         html.source = page.replace(
           app[0],
-          `<script type="module" crossorigin src="./${fileName}"></script>\n    ${app[0]}`,
+          `<script>${documentScript(byRoute)}</script>\n    ${app[0]}`,
         )
       },
     },

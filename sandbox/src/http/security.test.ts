@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
 import { request } from 'node:http'
-import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -388,6 +389,28 @@ describe('SMS pumping (real defaults)', () => {
       )
     }
     expect(answers.at(-1)).toBe(CODE_TOO_MANY)
+  })
+})
+
+describe('the app document’s own script', () => {
+  it('is allowed by its hash alone; other inline scripts stay refused', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'doc-'))
+    const own = "(function(){var m={};if(!m[location.hash])return})()"
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><script>${own}</script><script type="module" src="./a.js"></script>`,
+    )
+    const svc = await startTestService({ appDir })
+    try {
+      const res = await fetch(`${svc.url}/`)
+      await res.arrayBuffer()
+      const src = /script-src ([^;]*)/.exec(res.headers.get('content-security-policy') ?? '')
+      const hash = createHash('sha256').update(own).digest('base64')
+      expect(src?.[1].split(' ')).toEqual(["'self'", `'sha256-${hash}'`])
+    } finally {
+      await svc.close()
+      rmSync(appDir, { recursive: true, force: true })
+    }
   })
 })
 

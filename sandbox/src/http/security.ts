@@ -7,6 +7,7 @@ import { paths } from '@gjj/shared'
 import { fieldsOf, type Ctx } from './context'
 import { fail } from './envelope'
 import { Counter } from './counters'
+import { documentScriptSources } from './appDocument'
 import { isOwnClientOfMobile } from '../auth/clients'
 
 export interface Limits {
@@ -124,7 +125,8 @@ export async function secureEdges(app: FastifyInstance, ctx: Ctx): Promise<void>
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // the app's document may carry its own start script: allowed by its hash only
+        scriptSrc: ["'self'", ...documentScriptSources(ctx.options.appDir)],
         // Vant and the kit set style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...services],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { settings } from '@/settings'
-import { bannersOf, builtInBanners, linkOf, noticeOf, pictureOf } from './homeContent'
+import { builtInBanners, linkOf, pictureOf } from './homeContent'
+import { bannersOf, noticeOf } from './homeAnswers'
 
 describe('banners', () => {
   it.each([
@@ -91,7 +92,7 @@ describe('noticeOf', () => {
     onTestFinished(() => void vi.unstubAllEnvs())
     const built = await import('@/settings')
     built.settings.siteBase = siteBase
-    const { noticeOf: builtNoticeOf } = await import('./homeContent')
+    const { noticeOf: builtNoticeOf } = await import('./homeAnswers')
     expect(builtNoticeOf({ title: 't', url: '//a.cn/n' }).url).toBe(expected)
   })
 })

@@ -1,6 +1,6 @@
-// What the home tab shows before and after the service's content arrives.
+// What the home tab shows before the service's content arrives, and how it shows it.
 import { isWebAddress } from '@/kit/webAddress'
-import { LOCAL_BUILD, settings } from '@/settings'
+import { settings } from '@/settings'
 import { SITE_PAGES } from '@/store/homeEntries'
 
 export interface Banner {
@@ -8,11 +8,6 @@ export interface Banner {
   subTitle?: string
   picture: string
   uri?: string | null
-}
-
-interface Notice {
-  title: string
-  url: string
 }
 
 export const builtInBanners = (): Banner[] => [
@@ -30,19 +25,6 @@ export const builtInBanners = (): Banner[] => [
   },
 ]
 
-/** The banners of an `Api_mspIndex` value; null when it is not a list, so the old ones stay. */
-export function bannersOf(value: unknown): Banner[] | null {
-  if (!Array.isArray(value)) return null
-  return value
-    .filter((b): b is Record<string, unknown> => typeof b === 'object' && b !== null)
-    .map((b) => ({
-      title: typeof b.title === 'string' ? b.title : '',
-      subTitle: typeof b.subTitle === 'string' ? b.subTitle : '',
-      picture: typeof b.picture === 'string' ? b.picture : '',
-      uri: typeof b.uri === 'string' ? b.uri : null,
-    }))
-}
-
 /**
  * Only web addresses are shown as pictures or opened; anything else is inert. The built-in
  * pictures come with the app, whose own address in the iOS shell is not a web address.
@@ -53,25 +35,6 @@ export function pictureOf(b: Banner): string {
   return builtIn || isWebAddress(p) ? p : ''
 }
 export const linkOf = (b: Banner): string => (b.uri && isWebAddress(b.uri) ? b.uri : '')
-
-// The notice's address comes without its scheme. The local stand-in serves plain http, so a
-// build for it uses the scheme of its own site; a build for a real centre always uses https.
-const noticeScheme = (): string =>
-  LOCAL_BUILD && settings.siteBase.startsWith('http:') ? 'http:' : 'https:'
-
-/**
- * The notice of an `Api_mspNewest` value; title '' hides the bar. A successful answer without a
- * notice (an empty list) means there is none any more, so the bar goes.
- */
-export function noticeOf(value: unknown): Notice {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { title: '', url: '' }
-  }
-  const v = value as Record<string, unknown>
-  const title = typeof v.title === 'string' ? v.title.trim() : ''
-  const url = typeof v.url === 'string' && v.url ? noticeScheme() + v.url : ''
-  return { title, url }
-}
 
 export interface Recommended {
   name: string
