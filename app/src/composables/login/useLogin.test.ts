@@ -46,6 +46,8 @@ vi.mock('@/request/modules/face', () => ({ onlyFaceVerify: api.face }))
 const digest = vi.hoisted(() => ({ fail: false }))
 vi.mock('@/static/js/passwordForm', async (orig) => {
   const real = await orig<typeof import('@/static/js/passwordForm')>()
+  // the digest's code loads on first use: here before the tests, which count the steps
+  await real.protectPassword('', '')
   return {
     protectPassword: (id: string, pw: string) =>
       digest.fail ? Promise.reject(new TypeError('no digest')) : real.protectPassword(id, pw),

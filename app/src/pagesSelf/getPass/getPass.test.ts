@@ -21,6 +21,8 @@ vi.mock('@/request/modules/login', () => ({
 const digest = vi.hoisted(() => ({ fail: false }))
 vi.mock('@/static/js/passwordForm', async (orig) => {
   const real = await orig<typeof import('@/static/js/passwordForm')>()
+  // the digest's code loads on first use: here before the tests
+  await real.protectPassword('', '')
   return {
     protectPassword: (id: string, pw: string) =>
       digest.fail ? Promise.reject(new TypeError('no digest')) : real.protectPassword(id, pw),

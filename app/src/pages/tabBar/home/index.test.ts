@@ -33,8 +33,13 @@ vi.mock('vue-router', async (orig) => ({
 }))
 
 const { default: Home } = await import('./index.vue')
-// the carousel and the notice bar load after the first frame; here they are at hand
-await Promise.all([import('./HomeBanners.vue'), import('./HomeNotice.vue')])
+// the carousel, the notice bar and the content's reading load after the first frame; here they
+// are at hand
+await Promise.all([
+  import('./HomeBanners.vue'),
+  import('./HomeNotice.vue'),
+  import('./homeAnswers'),
+])
 
 function openHome() {
   const ctx = createPageContext({})
