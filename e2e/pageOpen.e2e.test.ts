@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { paths } from '@gjj/shared'
 import { settled, startApp, type AppSession } from './harness'
-import { loginAs } from './memberPages'
+import { loginAs, openPage } from './memberPages'
 
 const WATCH = `(() => {
   window.__empty = []
@@ -70,6 +70,47 @@ describe('no frame shows a title over an empty page', () => {
       .tap()
     await s.page.locator(`.kit-page[data-route="${to}"]:visible > *`).waitFor()
     expect(await emptyFrames()).toEqual([])
+  })
+})
+
+describe('the pages of the entries on the screen are loaded before the tap', () => {
+  // once the screen has rested the app loads no code: the entry must open from what came ahead
+  it.each([
+    ['a cold start on the service tab', 'pages/tabBar/service/service', false],
+    ['the service tab scrolled to its end', 'pages/tabBar/service/service', true],
+    [
+      'a chooser whose entries come with the answer',
+      'pagesService/tq/sub/chgfdkbx/chgfdkbx',
+      false,
+    ],
+  ])('the lowest entry after %s', async (_name, from, scroll) => {
+    await freshPage(true)
+    await openPage(s, from)
+    await settled(s.page, 800)
+    if (scroll) {
+      await s.page.mouse.wheel(0, 5000)
+      await settled(s.page, 800)
+    }
+    const lowest = await s.page.evaluate((route) => {
+      const onScreen = [
+        ...document.querySelectorAll<HTMLElement>(`.kit-page[data-route="${route}"] [data-opens]`),
+      ].filter((e) => {
+        const r = e.getBoundingClientRect()
+        const bar = document.querySelector('.kit-tabbar')?.getBoundingClientRect().top
+        return r.height > 0 && r.top >= 0 && r.bottom <= (bar ?? innerHeight)
+      })
+      return onScreen.at(-1)?.dataset.opens ?? ''
+    }, from)
+    expect(lowest).not.toBe('')
+    await s.page.route('**/assets/*.js', (r) => r.abort())
+    try {
+      await s.page.locator(`.kit-page:visible [data-opens="${lowest}"]`).last().tap()
+      const to = lowest.replace(/^\//, '').split('?')[0]
+      await s.page.locator(`.kit-page[data-route="${to}"]:visible > *`).first().waitFor()
+      expect(await s.page.getByText('页面加载失败').count()).toBe(0)
+    } finally {
+      await s.page.unroute('**/assets/*.js')
+    }
   })
 })
 

@@ -23,6 +23,8 @@ import { audit, lighthouseModule, type Audit } from './lighthouse/audit'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const OPEN_RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 5)
+// BENCH_PAGES=tq,chdqy: only the opens of pages whose path has one of these (the floor's always)
+const ONLY = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean)
 const out = join(root, 'bench', 'out')
 const HOME = 'pages/tabBar/home/index'
 
@@ -294,6 +296,11 @@ async function openOnce(browser: Browser, job: OpenJob): Promise<Open> {
     await settled(page, 800, 30_000)
     const tap = job.tapSel ? page.locator(job.tapSel).first() : null
     await tap?.waitFor()
+    // an entry below the screen: the member scrolls to it and looks before she taps
+    if (tap && !(await tap.evaluate((e) => e.getBoundingClientRect().bottom <= innerHeight))) {
+      await tap.scrollIntoViewIfNeeded()
+      await settled(page, 800, 30_000)
+    }
     // the watch starts in the press's own event, before the app's handlers run
     await page.evaluate(
       ([sel, route]) => {
@@ -369,6 +376,7 @@ const START_PAGES = [
   'pages/home/news/news',
   'pages/home/kstb/kstb',
   'pagesService/tq/sub/goufang/goufang',
+  'pagesService/tq/sub/chgfdkbx/chgfdkbx',
   'pagesSelf/login/login',
 ]
 
@@ -471,6 +479,7 @@ try {
   }))
   pageCount = rows.length
   for (const row of rows) {
+    if (ONLY.length && !ONLY.some((w) => row.path.includes(w))) continue
     // pages that need a login are opened by a member, the others by a guest where they can be
     const who = row.sign ? 'member' : entries.guest.has(row.path) ? 'guest' : 'member'
     const e = entries[who].get(row.path)

@@ -2,27 +2,34 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installKit } from './index'
-import { AHEAD, BUSY_CUE_MS, entriesOnScreen, openingSlow } from './opening'
+import { BUSY_CUE_MS, SETTLE_MS, entriesOnScreen, openingSlow } from './opening'
 import { navigateTo, preloadPages, topEntry, type PageDef } from './stack'
 
 const Page = { render: () => h('p', 'page') }
 let release: Array<(ok: boolean) => void> = []
 let loads = 0
 
-const defs: PageDef[] = ['t/home', 't/pressed', 't/arrives', 't/fails', 't/one', 't/two'].map(
-  (path) => ({
-    path,
-    title: path,
-    name: path,
-    meta: { title: path },
-    load: () => {
-      loads++
-      return new Promise((resolve, reject) =>
-        release.push((ok) => (ok ? resolve(Page) : reject(new Error('offline')))),
-      )
-    },
-  }),
-)
+const defs: PageDef[] = [
+  't/home',
+  't/pressed',
+  't/arrives',
+  't/fails',
+  't/one',
+  't/two',
+  't/three',
+  't/four',
+].map((path) => ({
+  path,
+  title: path,
+  name: path,
+  meta: { title: path },
+  load: () => {
+    loads++
+    return new Promise((resolve, reject) =>
+      release.push((ok) => (ok ? resolve(Page) : reject(new Error('offline')))),
+    )
+  },
+}))
 
 beforeAll(async () => {
   const router = createRouter({
@@ -114,9 +121,52 @@ describe('pages loaded ahead', () => {
     expect(entriesOnScreen()).toEqual(['/t/two', '/t/one'])
   })
 
-  it(`are at most ${AHEAD}`, () => {
-    for (let i = 0; i < AHEAD + 3; i++) entry(`/t/x${i}`, i * 10)
-    expect(entriesOnScreen()).toHaveLength(AHEAD)
+  it('are every entry on the screen, however many, and none below it', () => {
+    for (let i = 0; i < 12; i++) entry(`/t/x${i}`, i * 40)
+    entry('/t/below', window.innerHeight)
+    expect(entriesOnScreen()).toEqual(Array.from({ length: 12 }, (_, i) => `/t/x${i}`))
+  })
+
+  // scroll events do not bubble: the page's scroller sends it
+  const scroll = () => {
+    const scroller = document.createElement('div')
+    document.body.append(scroller)
+    scroller.dispatchEvent(new Event('scroll'))
+  }
+  it.each([
+    [
+      'a scroll brings on the screen',
+      () => {
+        const b = entry('/t/two', window.innerHeight + 10)
+        return () => {
+          b.getBoundingClientRect = () =>
+            ({ top: 100, bottom: 140, width: 100, height: 40 }) as DOMRect
+          scroll()
+        }
+      },
+    ],
+    ['a page draws after it showed', () => () => entry('/t/three', 100)],
+    [
+      'an entry names once it showed',
+      () => {
+        const b = entry('', 100)
+        return () => (b.dataset.opens = '/t/four')
+      },
+    ],
+  ])('include those %s, once the screen rests', async (_, arrange) => {
+    vi.useFakeTimers()
+    const bring = arrange()
+    // nothing changes on the screen: nothing new loads
+    scroll()
+    await vi.advanceTimersByTimeAsync(1000)
+    release = []
+    loads = 0
+    bring()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 10)
+    expect(loads).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(loads).toBe(1)
+    for (const r of release) r(true)
   })
 
   it('leave out the entries of a covered page', () => {

@@ -1,16 +1,14 @@
 // Opening a page starts on the press of the tap, not its release: the element pressed names the
 // page it opens in `data-opens`. While a tapped page's code is still loading after a moment,
 // the pressed element says it is busy and the app shows a thin bar, so no tap looks dead.
-// When the phone is idle, the pages of the first few entries on the screen are loaded ahead:
-// what a member is likely to open next, not every page of the app.
+// When the phone is idle, the pages of the entries on the screen are loaded ahead, one at a
+// time, the tab bar's first, then top to bottom, and those that come on the screen later (a
+// scroll, a centre's answer): what a member is likely to open next, not every page of the app.
 import { watch } from 'vue'
 import { opening, openingSlow, pageLoaded, preloadPage, topEntry } from './stack'
 
 // the busy cue's state lives with the stack, so that the app's frame needs none of this file
 export { openingSlow }
-
-/** Entries on the screen whose pages load ahead, top first. */
-export const AHEAD = 6
 
 /** After this long without the page, the tap shows that it was taken. */
 export const BUSY_CUE_MS = 150
@@ -54,7 +52,7 @@ export const phoneIdle = (): Promise<void> =>
   })
 
 /** The pages of the entries now on the screen (the tab bar's, then the top page's, top first). */
-export function entriesOnScreen(limit = AHEAD): string[] {
+export function entriesOnScreen(): string[] {
   const top = topEntry()
   const urls: string[] = []
   // the tab bar's entries first: the tabs are what a member opens most
@@ -67,7 +65,6 @@ export function entriesOnScreen(limit = AHEAD): string[] {
     if (!r.width || !r.height || r.top >= window.innerHeight || r.bottom <= 0) continue
     const url = el.dataset.opens ?? ''
     if (url && !pageLoaded(url) && !urls.includes(url)) urls.push(url)
-    if (urls.length >= limit) break
   }
   return urls
 }
@@ -79,10 +76,30 @@ async function loadAhead(): Promise<void> {
   const run = ++aheadRun
   await phoneIdle()
   for (const url of entriesOnScreen()) {
-    // the member moved on: the next page's entries count now
+    // the member moved on (another page, a scroll): the entries on the screen now count
     if (run !== aheadRun) return
     await preloadPage(url)
     await phoneIdle()
+  }
+}
+
+/** The screen has rested for this long after a scroll or new entries: load ahead again. */
+export const SETTLE_MS = 200
+
+let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+function onScreenChange(): void {
+  clearTimeout(settleTimer)
+  settleTimer = setTimeout(() => void loadAhead(), SETTLE_MS)
+}
+
+const namesPage = (n: Node) =>
+  n instanceof Element && (n.hasAttribute('data-opens') || !!n.querySelector('[data-opens]'))
+
+/** Entries drawn after their page showed (a centre's answer, the app's first mount). */
+function onEntriesDrawn(records: MutationRecord[]): void {
+  for (const r of records) {
+    if (r.type === 'attributes' || [...r.addedNodes].some(namesPage)) return onScreenChange()
   }
 }
 
@@ -96,10 +113,19 @@ export function watchOpening(): void {
     },
     { capture: true, passive: true },
   )
+  // the screen already drawn counts too: this may start after the first page showed
   watch(
     () => topEntry()?.id,
     () => void loadAhead(),
+    { immediate: true },
   )
+  // scroll events do not bubble: the page's own scroller is caught on the way down
+  document.addEventListener('scroll', onScreenChange, { capture: true, passive: true })
+  new MutationObserver(onEntriesDrawn).observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributeFilter: ['data-opens'],
+  })
   watch(opening, (n) => {
     if (n > 0 && timer === undefined && !openingSlow.value) timer = setTimeout(cueOn, BUSY_CUE_MS)
     else if (n === 0) cueOff()
