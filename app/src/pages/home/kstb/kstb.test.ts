@@ -21,6 +21,8 @@ vi.mock('@/kit', async (orig) => ({
 }))
 
 const { default: Kstb } = await import('./kstb.vue')
+// the guide's documents are drawn by a part the page loads when idle: here it is there already
+await import('@/components/RichText.vue')
 
 function openKstb() {
   const w = mount(Kstb, { global: { plugins: [Vant] }, attachTo: document.body })

@@ -1,6 +1,7 @@
-// What the withdrawal steps do: the notice step's start and calculation, the payee-bank step
-// and the face-checked confirmation. The service decides every amount; these only carry it.
-import { reactive, ref, shallowRef } from 'vue'
+// What the withdrawal steps do: the notice step's start and calculation and the payee-bank
+// step (the face-checked confirmation is drawConfirm.ts, kept off the opening step's code).
+// The service decides every amount; these only carry it.
+import { reactive, ref } from 'vue'
 import { setNavigationBarTitle } from '@/kit'
 import { useStore, type Row } from '@/store'
 import { useRecordsWait } from './recordsWait'
@@ -9,16 +10,9 @@ import { putValues } from '@/filters'
 import { mjList } from '@/static/js/meiju'
 import { verifySInput } from '@/filters/verify'
 import { storedLogin } from '@/store/storedLogin'
-import {
-  Api_checkBankAccount,
-  Api_limitDrawCalc,
-  Api_limitDrawHandle,
-} from '@/request/modules/loginYw'
+import { Api_checkBankAccount, Api_limitDrawCalc } from '@/request/modules/loginYw'
 import { useWizardStep } from '@/components/wizard/wizard'
 import { NOT_SHOWN, usePageCall, type Outcome } from '@/composables/usePageCall'
-import { explainByModal, useFaceSubmit } from '@/components/wizard/faceSubmit'
-import { WITHDRAWAL_TYPES } from '@/components/wizard/outcome'
-import { useHistorySnapshot } from '@/components/wizard/historySnapshot'
 import {
   PAYEE_BANKS,
   accountPanel,
@@ -29,9 +23,7 @@ import {
   type Reason,
 } from './reasons'
 
-const DRAW_FAILED = '提取办理异常，请稍后重试！'
 const CARD_FAILED = '验证银行卡信息失败，无法继续。'
-const FACE_TEXT = '为了保证账户资金安全,在提交办理前需进行人脸核验，核验通过后将完成业务办理。'
 const NO_RECORDS = '未能读取您的账户信息，请稍后重试。'
 const CALC_FAILED = '查询可提取金额失败，请稍后重试。'
 
@@ -87,13 +79,13 @@ export function amountsOf(r: unknown): Amounts {
 
 type Value = string | number
 
-const valueOf = (d: Descriptor | undefined): Value => {
+export const valueOf = (d: Descriptor | undefined): Value => {
   const v = d?.value
   return typeof v === 'number' || typeof v === 'string' ? v : ''
 }
 
 /** Field name → value of every descriptor of a set, hidden ones included. */
-function valuesOf(set: DescriptorSet | undefined | null): Record<string, Value> {
+export function valuesOf(set: DescriptorSet | undefined | null): Record<string, Value> {
   const out: Record<string, Value> = {}
   for (const [k, d] of Object.entries(set ?? {})) out[k] = valueOf(d)
   return out
@@ -290,76 +282,5 @@ export function useDrawBank(next: number) {
     onChange,
     toNext,
     loan: st.inputsLoan as DescriptorSet | undefined,
-  }
-}
-
-/** The confirmation step; `back` is the payee-bank step. */
-export function useDrawConfirm(back: number) {
-  const store = useStore()
-  const { staging, toNext } = useWizardStep()
-  const st = staging()
-  const inputsAcc = st.inputsAcc as DescriptorSet
-  const inputs = st.inputs as DescriptorSet
-  const active = st.active as Reason
-  const loan = shallowRef(st.inputsLoan as DescriptorSet | undefined)
-  const ticked = ref(false)
-  const grzh = String(valueOf(inputsAcc.grzh) ?? '')
-  const askLater = useHistorySnapshot(grzh, WITHDRAWAL_TYPES)
-
-  function request(): Record<string, unknown> {
-    const form = valuesOf(inputs)
-    return {
-      ...valuesOf(inputsAcc),
-      sqtqje: form.sqtqje,
-      skyhid: form.skyhid,
-      lhh: form.lhh ?? '',
-      skyhzh: form.skyhzh,
-      tqyy: active.tqyy,
-      ktqje: valueOf(inputsAcc.ktqbxhj),
-      qqly: 6,
-      fileList: [],
-      caqm: '1',
-      ...valuesOf(preFormOf(active)?.inputs),
-    }
-  }
-
-  const face = useFaceSubmit({
-    explain: explainByModal('温馨提示', FACE_TEXT),
-    who: () => ({
-      idcard: String(valueOf(inputsAcc.zjhm)),
-      name: String(valueOf(inputsAcc.xingming)),
-    }),
-    // the check's one-time code lets the centre see that this member passed it
-    submit: (passed) =>
-      Api_limitDrawHandle({
-        ...(request() as Parameters<typeof Api_limitDrawHandle>[0]),
-        secondVerifyCode: passed.secondVerifyCode,
-      }),
-    fallback: DRAW_FAILED,
-    onResult: (o) => {
-      // every key the result reads is written, so nothing of an earlier run is shown
-      toNext(8, {
-        success: o.success,
-        message: o.message,
-        unknown: o.unknown === true,
-        ask: o.unknown ? askLater() : null,
-      })
-      if (o.success) {
-        void store.upAfterTransaction({ records: true })
-        void store.upWhenDecided({ grzh, types: WITHDRAWAL_TYPES })
-      }
-    },
-  })
-
-  return {
-    inputsAcc,
-    inputs,
-    active,
-    loan,
-    ticked,
-    busy: face.busy,
-    toOpenFace: face.start,
-    goBack: () => toNext(back),
-    request,
   }
 }
