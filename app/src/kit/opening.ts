@@ -53,6 +53,8 @@ export const phoneIdle = (): Promise<void> =>
 
 /** The pages of the entries now on the screen (the tab bar's, then the top page's, top first). */
 export function entriesOnScreen(): string[] {
+  // a wait for an idle phone may end after the window went (a test's, torn down)
+  if (typeof document === 'undefined') return []
   const top = topEntry()
   const urls: string[] = []
   // the tab bar's entries first: the tabs are what a member opens most
