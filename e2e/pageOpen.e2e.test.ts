@@ -76,6 +76,7 @@ describe('no frame shows a title over an empty page', () => {
 describe('the pages of the entries on the screen are loaded before the tap', () => {
   // once the screen has rested the app loads no code: the entry must open from what came ahead
   it.each([
+    ['a cold start on the home', 'pages/tabBar/home/index', false],
     ['a cold start on the service tab', 'pages/tabBar/service/service', false],
     ['the service tab scrolled to its end', 'pages/tabBar/service/service', true],
     [

@@ -13,7 +13,6 @@ export { openingSlow }
 /** After this long without the page, the tap shows that it was taken. */
 export const BUSY_CUE_MS = 150
 
-
 let pressed: Element | null = null
 let busyRow: Element | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
