@@ -63,7 +63,7 @@ async function start() {
     await afterPaint()
     loadDialogLayer().catch((e: unknown) => console.error(e))
     await readyRest(app)
-    startApp()
+    void startApp()
   } else {
     // another page needs the store: its code and the rest load side by side, and the first
     // frame shows the page itself rather than an empty one under its title; a slow network
@@ -78,12 +78,12 @@ async function start() {
       new Promise<boolean>((r) => setTimeout(() => r(false), FIRST_FRAME_WAIT_MS)),
     ])
     // the app's show (the login state, the menus) comes before the page's first show
-    if (inTime) startApp()
+    if (inTime) void startApp()
     app.mount('#app')
     loadDialogLayer().catch((e: unknown) => console.error(e))
     if (!inTime) {
       await rest
-      startApp()
+      void startApp()
     }
   }
   preloadWhenIdle()

@@ -27,13 +27,20 @@ export function installKit(opts: {
     },
   )
   listenForeground()
-  // loads on the press follow within moments of the first frame, which does not wait for them
-  if (typeof document !== 'undefined') void import('./opening').then((m) => m.watchOpening())
   // A listener replaces Android's default back handling: the kit decides.
   if (native) void nativeApp().then((App) => App.addListener('backButton', () => void backAction()))
 }
 
-/** Runs the app-level show of the start; call after mounting. */
-export function startApp(): void {
+/**
+ * Runs the app-level show of the start; call after mounting. Loading on the press and ahead
+ * starts with it: after the first frame, which does not wait for that code.
+ */
+export function startApp(): Promise<void> {
   fireAppShow()
+  if (typeof document === 'undefined') return Promise.resolve()
+  // without it a tap still opens its page, from the tap's release
+  return import('./opening').then(
+    (m) => m.watchOpening(),
+    (e: unknown) => console.error(e),
+  )
 }

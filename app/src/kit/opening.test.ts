@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { installKit } from './index'
+import { installKit, startApp } from './index'
 import { BUSY_CUE_MS, SETTLE_MS, entriesOnScreen, openingSlow } from './opening'
 import { navigateTo, preloadPages, topEntry, type PageDef } from './stack'
 
@@ -38,6 +38,7 @@ beforeAll(async () => {
   })
   installKit({ router, pages: defs, tabBar: [], home: 't/home' })
   await router.push('/t/home')
+  await startApp()
 })
 
 afterEach(() => {
