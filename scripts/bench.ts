@@ -238,7 +238,7 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
 interface Open {
   /** frames from the press to the first frame that shows the new page's content */
   frames: number
-  /** milliseconds from the press to that frame */
+  /** milliseconds from the press until that frame was on the screen (the next one began) */
   ms: number
   /** frames in between that showed the new page's place with nothing in it */
   emptyFrames: number
@@ -257,8 +257,12 @@ const FRAME_WATCH = `(() => {
       const el = document.querySelector(readySel)
       // the page's own elements are drawn (what it shows while it asks the centre counts)
       if (el) {
-        r.done = true
-        r.ms = now - t0
+        // a frame's time is when it began, and the tap's own work (the new page's mount) runs
+        // inside it: the frame is on the screen by the start of the next one
+        requestAnimationFrame((next) => {
+          r.ms = next - t0
+          r.done = true
+        })
         return
       }
       const top = [...document.querySelectorAll('.kit-page')].find((s) => s.offsetParent !== null)
