@@ -12,6 +12,7 @@ import { useStore } from './store'
 import { IsLocalAccount } from './store/storedLogin'
 import { utils } from './static/js/utils/global'
 import { watchVantAria } from './kit/vantAria'
+import { afterPaint } from './kit/frames'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -28,10 +29,13 @@ export function installRest(app: App): void {
   installLoginExpiry()
   const store = useStore()
   // Every return to the foreground, the first start included: a half-present login is cleared,
-  // and the menus and the version check are asked for side by side.
+  // and the menus and the version check are asked for side by side, once the frame is painted
+  // (on a start on another page that frame is the page's first: the request layer is not in it).
   onAppShow(() => {
     store.setLogin(isLoggedIn())
-    void store.upMenus()
-    void store.isNeedUp()
+    void afterPaint().then(() => {
+      void store.upMenus()
+      void store.isNeedUp()
+    })
   })
 }

@@ -8,6 +8,7 @@ import { initCareMode } from './kit/careMode'
 import { installKit, startApp } from './kit/install'
 import { preloadPages } from './kit/stack'
 import { loadDialogLayer } from './kit/dialogLayer'
+import { afterPaint } from './kit/frames'
 import { dropUnfinishedLogin } from './store/storedLogin'
 import { markAppReady } from './appReady'
 import { preloadWhenIdle } from './preload'
@@ -17,13 +18,6 @@ import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'
 import './styles/theme.css'
-
-/** Resolves after the frame in which the first screen is painted (a hidden page gets no frames). */
-const afterPaint = () =>
-  new Promise<void>((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-    setTimeout(resolve, 500)
-  })
 
 /** The longest a start on another page than the entry page waits for that page's code. */
 const FIRST_FRAME_WAIT_MS = 3000

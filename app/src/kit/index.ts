@@ -17,5 +17,6 @@ export function rpx(n: number): string {
 }
 
 export { installKit, startApp } from './install'
+export { afterPaint } from './frames'
 export { loadDialogLayer } from './dialogLayer'
 export { phoneIdle } from './opening'
