@@ -14,6 +14,8 @@ import { utils } from './static/js/utils/global'
 import { watchVantAria } from './kit/vantAria'
 import { afterPaint } from './kit/frames'
 
+export { preloadWhenIdle } from './preload'
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     $IsLocalAccount: typeof IsLocalAccount

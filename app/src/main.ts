@@ -11,7 +11,6 @@ import { loadDialogLayer } from './kit/dialogLayer'
 import { afterPaint } from './kit/frames'
 import { dropUnfinishedLogin } from './store/storedLogin'
 import { markAppReady } from './appReady'
-import { preloadWhenIdle } from './preload'
 // Vant's shared styles come first, whatever order pages load in later: a component's own rules
 // (a sheet's close icon, say) must follow the icon and badge rules they refine.
 import 'vant/es/style/base.css'
@@ -33,10 +32,11 @@ async function loadRest(tries = 3): Promise<typeof import('./afterFirstFrame')> 
   }
 }
 
-async function readyRest(app: VueApp): Promise<void> {
-  const { installRest } = await loadRest()
-  installRest(app)
+async function readyRest(app: VueApp): Promise<typeof import('./afterFirstFrame')> {
+  const rest = await loadRest()
+  rest.installRest(app)
   markAppReady()
+  return rest
 }
 
 async function start() {
@@ -56,8 +56,9 @@ async function start() {
     app.mount('#app')
     await afterPaint()
     loadDialogLayer().catch((e: unknown) => console.error(e))
-    await readyRest(app)
+    const { preloadWhenIdle } = await readyRest(app)
     void startApp()
+    preloadWhenIdle()
   } else {
     // another page needs the store: its code and the rest load side by side, and the first
     // frame shows the page itself rather than an empty one under its title; a slow network
@@ -75,12 +76,10 @@ async function start() {
     if (inTime) void startApp()
     app.mount('#app')
     loadDialogLayer().catch((e: unknown) => console.error(e))
-    if (!inTime) {
-      await rest
-      void startApp()
-    }
+    const { preloadWhenIdle } = await rest
+    if (!inTime) void startApp()
+    preloadWhenIdle()
   }
-  preloadWhenIdle()
 }
 
 void start()

@@ -1,24 +1,9 @@
 // Every address the app uses. Each defaults to the local centre service that serves the app.
 import { utcOffsetSetting } from '@gjj/shared'
 import { description, displayName, versionCode, versionName } from '../app.json'
+import { origin, startAddresses, withSlash } from './startAddresses'
 
 const env = import.meta.env ?? {}
-
-function origin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.protocol)
-    ? location.origin
-    : ''
-}
-
-/** A folder of the app itself, as a full address (the app is served from a web origin). */
-function appFolder(path: string): string {
-  if (typeof location === 'undefined') return `/${path}`
-  return new URL(`${env.BASE_URL ?? './'}${path}`, location.href).href
-}
-
-function withSlash(s: string): string {
-  return s.endsWith('/') ? s : `${s}/`
-}
 
 function originsOf(list: string | undefined, fallback: string): string[] {
   const out: string[] = []
@@ -33,9 +18,9 @@ function originsOf(list: string | undefined, fallback: string): string[] {
   return out
 }
 
-const siteBase = withSlash(env.VITE_SITE_BASE ?? `${origin()}/site`)
+const { siteBase } = startAddresses
 
-export const settings = {
+export const settings = Object.assign(startAddresses, {
   appName: displayName,
   description,
   versionName,
@@ -46,15 +31,11 @@ export const settings = {
   fileServer: withSlash(env.VITE_FILE_SERVER ?? `${origin()}/fs`),
   /** Upload service base; files are posted to `<base>/api/file`. */
   uploadBase: env.VITE_UPLOAD_BASE ?? origin(),
-  /** The centre's public web site. */
-  siteBase,
   /** The centre's online business hall for employers (defaults to a folder of the site). */
   businessHall: withSlash(env.VITE_BUSINESS_HALL ?? `${siteBase}hall`),
   /** Origins whose pages the web page viewer shows inside the app (comma-separated); other
    * web addresses open in the system browser. The centre's site by default. */
   frameOrigins: originsOf(env.VITE_FRAME_ORIGINS, siteBase),
-  /** Where the built-in home banners' pictures are (ends in `/`); they come with the app. */
-  bannerBase: withSlash(env.VITE_BANNER_BASE ?? appFolder('static/image/banner')),
   /** The app download page opened by the forced-update dialog. */
   downloadPage: env.VITE_DOWNLOAD_PAGE ?? `${origin()}/site/download.html`,
   /** The web map page for a point; {lat}, {lng}, {name} and {address} are filled in. */
@@ -65,7 +46,7 @@ export const settings = {
   centreUtcOffset: utcOffsetSetting(env.VITE_CENTRE_UTC_OFFSET),
   /** The local centre service stands in for the real one (development and tests). */
   localService: (env.VITE_SERVICE_KIND ?? 'local') === 'local',
-}
+})
 
 export type Settings = typeof settings
 

@@ -2,6 +2,7 @@
 // settles on every way of closing; hiding the waiting indicator never touches a toast.
 import { reactive } from 'vue'
 import { toastDuration } from './careMode'
+import { loadDialogLayer } from './dialogLayer'
 
 export interface ModalOptions {
   title?: string
@@ -52,6 +53,11 @@ export function modalText(v: unknown, fallback: string = MODAL_FALLBACK): string
 
 const plain = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt)
 
+// The layer that draws them comes after the first frame; one asked for sooner brings it at once.
+function drawn(): void {
+  loadDialogLayer().catch((e: unknown) => console.error(e))
+}
+
 let seq = 0
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -66,6 +72,7 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
       cancelText: plain(opts.cancelText, '') || '取消',
       resolve,
     })
+    drawn()
   })
 }
 
@@ -95,6 +102,7 @@ export function showToast(opts: ToastOptions): void {
   clearTimeout(toastTimer)
   const id = ++seq
   dialogState.toast = { id, title: plain(opts.title, ''), icon: opts.icon ?? 'success' }
+  drawn()
   toastTimer = setTimeout(
     () => {
       if (dialogState.toast?.id === id) dialogState.toast = null
@@ -111,6 +119,7 @@ export function hideToast(): void {
 /** Covers the screen and blocks input until hideLoading. */
 export function showLoading(opts: { title?: string } = {}): void {
   dialogState.loading = { title: plain(opts.title, '') || '加载中' }
+  drawn()
 }
 
 export function hideLoading(): void {

@@ -36,6 +36,7 @@ const { default: Home } = await import('./index.vue')
 // the carousel, the notice bar and the content's reading load after the first frame; here they
 // are at hand
 await Promise.all([
+  import('./homeLater'),
   import('./HomeBanners.vue'),
   import('./HomeNotice.vue'),
   import('./homeAnswers'),
