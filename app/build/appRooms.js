@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src')
 const AREAS = ['pages', 'pagesSelf', 'pagesService', 'pagesZhfwpt']
 
-// room -> rooms it may import ('settings' and 'appReady' are single files of their own)
+// room -> rooms it may import ('settings', 'startAddresses' and 'appReady' are single files of
+// their own; the settings complete the addresses the home's first frame draws with)
 const MAY_IMPORT = {
   components: ['composables', 'store', 'router', 'request', 'filters', 'static', 'kit', 'settings'],
   composables: ['store', 'router', 'request', 'filters', 'static', 'kit', 'settings'],
@@ -18,7 +19,8 @@ const MAY_IMPORT = {
   static: ['filters', 'kit', 'settings'],
   request: ['kit', 'settings'],
   kit: ['settings'],
-  settings: [],
+  settings: ['startAddresses'],
+  startAddresses: [],
   appReady: [],
 }
 

@@ -22,6 +22,8 @@ describe('the rooms of the app', () => {
     ['request/modules/vzca.ts', 'request/wrappers'],
     ['static/js/meiju.ts', 'filters/dictionary'],
     ['kit/stack.ts', 'settings'],
+    ['settings.ts', 'startAddresses'],
+    ['pages/tabBar/home/homeContent.ts', 'startAddresses'],
     // the start-up is above every room
     ['afterFirstFrame.ts', 'store'],
   ])('%s may import %s', (from, to) => {
@@ -53,6 +55,8 @@ describe('the rooms of the app', () => {
     ['filters/index.ts', 'request/requestSet', 'filters/'],
     ['kit/stack.ts', 'router/pages', 'kit/'],
     ['kit/stack.ts', 'main', 'kit/'],
+    // the first frame's addresses load without the rest of the settings
+    ['startAddresses.ts', 'settings', 'startAddresses/'],
   ])('%s may not import %s', (from, to, said) => {
     expect(refusal(from, to)).toContain(said)
   })

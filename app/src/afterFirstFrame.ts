@@ -1,7 +1,7 @@
 // The parts of the start-up the first frame does not need, loaded right after it: the store,
 // the filters and the global helpers, the expired-login handling, the keyboard and screen-reader
-// mending of Vant's widgets (none is on the first frame), and the app's show on every return to
-// the foreground.
+// mending of Vant's widgets (none is on the first frame), the app's show and hide (the first
+// show included) and the back button, and the loading ahead when the phone is idle.
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import { onAppShow } from './kit'
@@ -13,8 +13,11 @@ import { IsLocalAccount } from './store/storedLogin'
 import { utils } from './static/js/utils/global'
 import { watchVantAria } from './kit/vantAria'
 import { afterPaint } from './kit/frames'
+import { listenApp } from './kit/appStart'
 
 export { preloadWhenIdle } from './preload'
+export { startApp } from './kit/appStart'
+export { loadDialogLayer } from './kit/dialogs'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -23,6 +26,7 @@ declare module 'vue' {
 }
 
 export function installRest(app: App): void {
+  listenApp()
   if (typeof document !== 'undefined') watchVantAria()
   app.use(installFilters)
   app.use(createPinia())

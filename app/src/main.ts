@@ -5,9 +5,8 @@ import { loginGuard } from './router/guard'
 import { ENTRY_PAGE, pages, tabBar } from './router/pages'
 import { initStorage } from './kit/storage'
 import { initCareMode } from './kit/careMode'
-import { installKit, startApp } from './kit/install'
+import { installPages } from './kit/install'
 import { preloadPages } from './kit/stack'
-import { loadDialogLayer } from './kit/dialogLayer'
 import { afterPaint } from './kit/frames'
 import { dropUnfinishedLogin } from './store/storedLogin'
 import { markAppReady } from './appReady'
@@ -45,7 +44,7 @@ async function start() {
   dropUnfinishedLogin()
   const app = createApp(App)
   const router = createAppRouter()
-  installKit({ router, pages, tabBar, home: ENTRY_PAGE })
+  installPages({ router, pages, tabBar, home: ENTRY_PAGE })
   // registered after the kit, which lets its own page moves pass by; router pushes pass it
   router.beforeEach((to, from) => loginGuard(to, from))
   app.use(router)
@@ -55,16 +54,16 @@ async function start() {
     // the entry page draws before the rest of the start-up has loaded
     app.mount('#app')
     await afterPaint()
-    loadDialogLayer().catch((e: unknown) => console.error(e))
-    const { preloadWhenIdle } = await readyRest(app)
-    void startApp()
-    preloadWhenIdle()
+    const rest = await readyRest(app)
+    rest.loadDialogLayer().catch((e: unknown) => console.error(e))
+    void rest.startApp()
+    rest.preloadWhenIdle()
   } else {
     // another page needs the store: its code and the rest load side by side, and the first
     // frame shows the page itself rather than an empty one under its title; a slow network
     // gets the frame with what has come by then
-    const rest = readyRest(app)
-    const both = Promise.all([rest, preloadPages([first])]).then(
+    const loading = readyRest(app)
+    const both = Promise.all([loading, preloadPages([first])]).then(
       () => true,
       () => false,
     )
@@ -73,12 +72,12 @@ async function start() {
       new Promise<boolean>((r) => setTimeout(() => r(false), FIRST_FRAME_WAIT_MS)),
     ])
     // the app's show (the login state, the menus) comes before the page's first show
-    if (inTime) void startApp()
+    if (inTime) void (await loading).startApp()
     app.mount('#app')
-    loadDialogLayer().catch((e: unknown) => console.error(e))
-    const { preloadWhenIdle } = await rest
-    if (!inTime) void startApp()
-    preloadWhenIdle()
+    const rest = await loading
+    rest.loadDialogLayer().catch((e: unknown) => console.error(e))
+    if (!inTime) void rest.startApp()
+    rest.preloadWhenIdle()
   }
 }
 

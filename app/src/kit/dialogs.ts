@@ -1,8 +1,8 @@
 // Modal dialog, toast and blocking waiting indicator, rendered by the kit root. Every modal
 // settles on every way of closing; hiding the waiting indicator never touches a toast.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { toastDuration } from './careMode'
-import { loadDialogLayer } from './dialogLayer'
+import { dialogLayer } from './dialogLayer'
 
 export interface ModalOptions {
   title?: string
@@ -53,7 +53,26 @@ export function modalText(v: unknown, fallback: string = MODAL_FALLBACK): string
 
 const plain = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt)
 
-// The layer that draws them comes after the first frame; one asked for sooner brings it at once.
+// The layer that draws them is not part of the first frame: the start asks for it right after
+// that frame, and a dialog asked for sooner brings it at once (it waits in `dialogState`).
+let loading: Promise<void> | null = null
+
+/** Loads the layer that draws the dialogs; a failed load is tried again. */
+export function loadDialogLayer(tries = 3): Promise<void> {
+  loading ??= import('./KitDialogs.vue').then(
+    (m) => {
+      dialogLayer.value = markRaw(m.default)
+    },
+    async (e: unknown) => {
+      loading = null
+      if (tries <= 1) throw e
+      await new Promise((r) => setTimeout(r, 1000))
+      return loadDialogLayer(tries - 1)
+    },
+  )
+  return loading
+}
+
 function drawn(): void {
   loadDialogLayer().catch((e: unknown) => console.error(e))
 }

@@ -16,7 +16,6 @@ export function rpx(n: number): string {
   return `calc(${n} * 100vw / 750)`
 }
 
-export { installKit, startApp } from './install'
+export { installKit, startApp } from './appStart'
 export { afterPaint } from './frames'
-export { loadDialogLayer } from './dialogLayer'
 export { phoneIdle } from './opening'

@@ -5,7 +5,8 @@ interface PageRow {
   path: string
   title: string
   name: string
-  routeTitle: string
+  /** the route's own title, when it is not the title bar's */
+  routeTitle?: string
   sign?: boolean
 }
 
@@ -18,9 +19,9 @@ const rows: PageRow[] = [
     routeTitle: '首页',
   },
   { path: 'pages/tabBar/self/self', title: '', name: 'self', routeTitle: '我的' },
-  { path: 'pages/tabBar/service/service', title: '服务', name: 'service', routeTitle: '服务' },
-  { path: 'pages/tabBar/infom/infom', title: '政策资讯', name: 'infom', routeTitle: '政策资讯' },
-  { path: 'pages/home/push/pushList', title: '消息列表', name: 'pushList', routeTitle: '消息列表' },
+  { path: 'pages/tabBar/service/service', title: '服务', name: 'service' },
+  { path: 'pages/tabBar/infom/infom', title: '政策资讯', name: 'infom' },
+  { path: 'pages/home/push/pushList', title: '消息列表', name: 'pushList' },
   { path: 'pages/home/news/news', title: '政策资讯', name: 'news', routeTitle: '新闻中心' },
   {
     path: 'pages/home/news-details/news-details',
@@ -28,7 +29,7 @@ const rows: PageRow[] = [
     name: 'news-details',
     routeTitle: '新闻详情',
   },
-  { path: 'pages/home/kstb/kstb', title: '跨省通办', name: 'kstb', routeTitle: '跨省通办' },
+  { path: 'pages/home/kstb/kstb', title: '跨省通办', name: 'kstb' },
   {
     path: 'pagesService/zhxx/zhxq/index',
     title: '账户查询',
@@ -40,21 +41,18 @@ const rows: PageRow[] = [
     path: 'pagesService/zhxx/zhmx/zhmx',
     title: '账户明细',
     name: 'zhmx',
-    routeTitle: '账户明细',
     sign: true,
   },
   {
     path: 'pagesService/dkcx/dkxxcx/dkxxcx',
     title: '贷款信息查询',
     name: 'dkxxcx',
-    routeTitle: '贷款信息查询',
     sign: true,
   },
   {
     path: 'pagesService/dkcx/dkjdcx/dkjdcx',
     title: '贷款进度查询',
     name: 'dkjdcx',
-    routeTitle: '贷款进度查询',
     sign: true,
   },
   { path: 'pagesService/tq/tq', title: '', name: 'tq', routeTitle: '提取办理', sign: true },
@@ -62,21 +60,18 @@ const rows: PageRow[] = [
     path: 'pagesService/tq/chgfdkbx/chgfdkbx',
     title: '偿还购房贷款本息',
     name: 'tq',
-    routeTitle: '偿还购房贷款本息',
     sign: true,
   },
   {
     path: 'pagesService/dk/chdqy/chdqy',
     title: '委托扣划',
     name: 'chdqy',
-    routeTitle: '委托扣划',
     sign: true,
   },
   {
     path: 'pagesService/dkcx/hkmxcx/hkmxcx',
     title: '贷款还款明细',
     name: 'hkmxcx',
-    routeTitle: '贷款还款明细',
     sign: true,
   },
   {
@@ -90,35 +85,30 @@ const rows: PageRow[] = [
     path: 'pagesService/print/cldy/cldy',
     title: '材料打印',
     name: 'cldy',
-    routeTitle: '材料打印',
     sign: true,
   },
   {
     path: 'pagesService/gjj/ydzyjx/ydzyjx',
     title: '异地转移接续',
     name: 'ydzyjx',
-    routeTitle: '异地转移接续',
     sign: true,
   },
   {
     path: 'pagesService/hk/hkjh/hkjh',
     title: '还款计划',
     name: 'hkjh',
-    routeTitle: '还款计划',
     sign: true,
   },
   {
     path: 'pagesService/hk/tqhk/tqhk',
     title: '提前还款',
     name: 'tqhk',
-    routeTitle: '提前还款',
     sign: true,
   },
   {
     path: 'pagesService/hk/hkzhbg/hkzhbg',
     title: '还款账户变更',
     name: 'hkzhbg',
-    routeTitle: '还款账户变更',
     sign: true,
   },
   {
@@ -132,7 +122,6 @@ const rows: PageRow[] = [
     path: 'pagesService/tq/sub/goufang/goufang',
     title: '购房提取',
     name: 'goufang',
-    routeTitle: '购房提取',
     sign: true,
   },
   {
@@ -146,14 +135,12 @@ const rows: PageRow[] = [
     path: 'pagesZhfwpt/yywd/yywd',
     title: '业务网点',
     name: 'ywwd',
-    routeTitle: '业务网点',
     sign: false,
   },
   {
     path: 'pagesZhfwpt/kdlp/kdlp',
     title: '可贷楼盘',
     name: 'kdlp',
-    routeTitle: '可贷楼盘',
     sign: false,
   },
   { path: 'pagesZhfwpt/wz/wz', title: '', name: 'wz', routeTitle: '澄屿省直公积金', sign: false },
@@ -161,15 +148,13 @@ const rows: PageRow[] = [
     path: 'pagesSelf/aboutUs/aboutUs',
     title: '关于我们',
     name: 'reset',
-    routeTitle: '关于我们',
     sign: false,
   },
-  { path: 'pagesSelf/login/login', title: '登录', name: 'login', routeTitle: '登录' },
+  { path: 'pagesSelf/login/login', title: '登录', name: 'login' },
   {
     path: 'pagesSelf/getPass/getPass',
     title: '忘记密码',
     name: 'getPass',
-    routeTitle: '忘记密码',
     sign: false,
   },
   {
@@ -206,11 +191,12 @@ const pageFile = (path: string) => import('./pageFiles').then((m) => m.loadPageF
 
 export const pages: PageDef[] = rows.map((r) => {
   const loaded = eager[`../${r.path}.vue`]
+  const title = r.routeTitle ?? r.title
   return {
     path: r.path,
     title: r.title,
     name: r.name,
-    meta: r.sign === undefined ? { title: r.routeTitle } : { title: r.routeTitle, sign: r.sign },
+    meta: r.sign === undefined ? { title } : { title, sign: r.sign },
     load: loaded ? () => Promise.resolve(loaded) : () => pageFile(r.path),
   }
 })

@@ -1,11 +1,12 @@
-// What the home tab adds after its first frame, in one chunk: the carousel, the request for the
-// service's content and its reading. The notice bar loads only when there is a notice.
+// What the home tab adds after its first frame, in one chunk: the store, the carousel, the
+// request for the service's content and its reading. The notice bar loads only when there is a notice.
 import type { Component, Ref, ShallowRef } from 'vue'
 import { Api_mspIndex, Api_mspNewest } from '@/request/modules/content'
 import { bannersOf, noticeOf } from './homeAnswers'
 import type { Banner } from './homeContent'
 
 export { default as HomeBanners } from './HomeBanners.vue'
+export { useStore } from '@/store'
 
 export interface HomeContent {
   banners: Ref<Banner[]>
