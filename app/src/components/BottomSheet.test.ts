@@ -64,4 +64,27 @@ describe('the bottom sheet', () => {
     expect(w.find('.van-popup__close-icon').exists()).toBe(icon)
     w.unmount()
   })
+
+  it('is built on its first opening, then kept: it closes and opens again', async () => {
+    const w = mount(BottomSheet, {
+      props: { show: false },
+      slots: { default: () => h('h2', '温馨提示') },
+      global: { plugins: [Vant] },
+    })
+    await settled()
+    expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+    let first: Element | undefined
+    for (const show of [true, false, true]) {
+      await w.setProps({ show })
+      await settled()
+      const popup = w.findComponent({ name: 'van-popup' })
+      first ??= popup.element
+      expect([popup.props('show'), w.find('h2').text(), popup.element]).toEqual([
+        show,
+        '温馨提示',
+        first,
+      ])
+    }
+    w.unmount()
+  })
 })

@@ -1,7 +1,6 @@
 // Account flow: the query fields and the two-line rows.
 import { textOf } from '@gjj/shared'
-import type { Dayjs } from 'dayjs'
-import { today as centreToday } from '@/static/js/utils/clock'
+import { shiftDay, todayText } from '@/static/js/utils/clock'
 import type { DescriptorSet } from '@/filters'
 import type { DateShort } from '@/components/filterRange'
 import { absMoney, money, rowsOf, type Row } from './rows'
@@ -14,17 +13,15 @@ export const FLOW_SHORTS: DateShort[] = [
   { type: 'month', value: 36, formatName: '近三年' },
 ]
 
-const DAY = 'YYYY-MM-DD'
-
-/** Today back by `years` plus one day, and today. */
+/** Today ("YYYY-MM-DD") back by `years` plus one day, and today. */
 export function lastYears(
   years: number,
-  today: Dayjs = centreToday(),
+  today: string = todayText(),
 ): { kssj: string; jssj: string } {
-  return { kssj: today.subtract(years, 'year').add(1, 'day').format(DAY), jssj: today.format(DAY) }
+  return { kssj: shiftDay(today, -12 * years, 1), jssj: today }
 }
 
-export function flowFilters(today: Dayjs = centreToday()): DescriptorSet {
+export function flowFilters(today: string = todayText()): DescriptorSet {
   const { kssj, jssj } = lastYears(1, today)
   return {
     kssj: { label: '开始时间', type: 'kssj', value: kssj },

@@ -48,7 +48,7 @@ describe('account details', () => {
 
 describe('account flow', () => {
   it('starts a year back plus one day and asks for the active tab', () => {
-    const today = dayjs('2024-03-15')
+    const today = '2024-03-15'
     const f = flowFilters(today)
     expect(flowParams('101', f, 2)).toEqual({
       grzh: '101',

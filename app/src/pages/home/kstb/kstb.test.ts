@@ -39,7 +39,7 @@ function openKstb() {
     async tab(name: string) {
       await flushPromises()
       await w
-        .findAll('.van-tab')
+        .findAll('[role="tab"]')
         .find((t) => t.text() === name)!
         .trigger('click')
     },

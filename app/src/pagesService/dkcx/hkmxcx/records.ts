@@ -1,13 +1,12 @@
 // Repayment records: the filter set and the cards.
 import { textOf } from '@gjj/shared'
-import type { Dayjs } from 'dayjs'
-import { today as centreToday } from '@/static/js/utils/clock'
+import { todayText } from '@/static/js/utils/clock'
 import type { DescriptorSet } from '@/filters'
 import { mjFilter } from '@/static/js/meiju'
 import { rowsOf } from '@/pagesService/components/rows'
 import { lastYears } from '@/pagesService/components/flow'
 
-export function recordFilters(today: Dayjs = centreToday()): DescriptorSet {
+export function recordFilters(today: string = todayText()): DescriptorSet {
   const { kssj, jssj } = lastYears(1, today)
   return {
     kssj: { label: '开始时间', type: 'kssj', value: kssj },

@@ -118,8 +118,8 @@ describe('transfer wizard', () => {
     await flushPromises()
     firePageHide(t.ctx)
     firePageShow(t.ctx)
-    await flushPromises()
-    expect(refresh.info).toHaveBeenCalledTimes(2)
+    // each refresh waits for the page's frame
+    await vi.waitFor(() => expect(refresh.info).toHaveBeenCalledTimes(2))
   })
 
   it('sends the form and the applicant under the service’s names after a passed face check', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { inZone } from '@test/zone'
-import { dayOfMonth, isRepaymentDay, thisMonth, todayText } from './clock'
+import dayjs from 'dayjs'
+import { dayOfMonth, isRepaymentDay, shiftDay, thisMonth, todayText } from './clock'
 
 afterEach(() => vi.useRealTimers())
 
@@ -46,5 +47,38 @@ describe('clock', () => {
       expect(isRepaymentDay('20')).toBe(true)
       expect(isRepaymentDay('19')).toBe(false)
     })
+  })
+})
+
+describe('shifting a day', () => {
+  it.each<[string, number, number, string]>([
+    ['2024-03-15', -12, 1, '2023-03-16'],
+    // a 29 February a year back is the 28th, and the day after it 1 March
+    ['2024-02-29', -12, 1, '2023-03-01'],
+    ['2024-03-31', -1, 0, '2024-02-29'],
+    ['2023-03-31', -1, 0, '2023-02-28'],
+    ['2024-01-31', 1, 0, '2024-02-29'],
+    ['2025-01-10', -1, 0, '2024-12-10'],
+    ['2024-12-31', 0, 1, '2025-01-01'],
+    ['2024-01-15', -36, 1, '2021-01-16'],
+    ['2024-03-01', 0, -1, '2024-02-29'],
+  ])('%s moved by %i months and %i days is %s', (day, months, days, to) => {
+    expect(shiftDay(day, months, days)).toBe(to)
+  })
+
+  it('agrees with the calendar library over three years of days', () => {
+    const wrong: string[] = []
+    for (let d = dayjs('2023-01-01'); d.isBefore('2026-01-01'); d = d.add(1, 'day')) {
+      const day = d.format('YYYY-MM-DD')
+      for (const months of [-36, -24, -12, -6, -1, 1, 12]) {
+        const want = d.add(months, 'month').add(1, 'day').format('YYYY-MM-DD')
+        if (shiftDay(day, months, 1) !== want) wrong.push(`${day} ${months}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it.each(['', '2024-3-5', '20240305', 'today'])('leaves %j as it is', (text) => {
+    expect(shiftDay(text, -12, 1)).toBe(text)
   })
 })
