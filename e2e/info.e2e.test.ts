@@ -232,7 +232,7 @@ describe('cross-province guide', () => {
 
   it('offers an employer the business hall’s address and copies it', async () => {
     await s.open('/pages/home/kstb/kstb')
-    await top().locator('.van-tab', { hasText: '单位事项' }).click()
+    await top().getByRole('tab', { name: '单位事项' }).click()
     await expect.poll(() => top().locator('.kstb__entry').count()).toBe(5)
     await top().locator('.kstb__entry', { hasText: '单位登记开户' }).locator('.kstb__btn').click()
     const address = `${s.service.url}/site/hall/register.html`
