@@ -27,14 +27,14 @@ const modal = () => page.locator('.kit-modal__body')
 const article = (key: string) => demoArticles.find((a) => a.key === key)!
 
 async function tab(name: string) {
-  await top().locator('.van-tab', { hasText: name }).click()
+  await top().getByRole('tab', { name }).click()
 }
 
 describe('news', () => {
   it('opens on 通知公告, changes category by tab, and opens an article with its title', async () => {
     await s.open('/pages/home/news/news')
     await expect.poll(titles).toContain(article('rich').title)
-    expect(await top().locator('.van-tab--active').textContent()).toBe('通知公告')
+    expect(await top().locator('[role="tab"][aria-selected="true"]').textContent()).toBe('通知公告')
     await s.shot('news-list')
 
     await tab('行业新闻')
@@ -337,7 +337,9 @@ describe('loanable projects', () => {
     const asked: number[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === paths.hzlp) {
-        asked.push(Number((r.postDataJSON() as { para: { extParam: { page: number } } }).para.extParam.page))
+        asked.push(
+          Number((r.postDataJSON() as { para: { extParam: { page: number } } }).para.extParam.page),
+        )
       }
     })
     s.service.fault({ path: paths.hzlp, drop: true })

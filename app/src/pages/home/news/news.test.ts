@@ -32,7 +32,7 @@ function openNews() {
     empty: () => w.find('.empty__tit').exists(),
     sentCodes: () => api.list.mock.calls.map((c) => (c[0] as { code: string }).code),
     async tab(name: string) {
-      const t = w.findAll('.van-tab').find((x) => x.text() === name)
+      const t = w.findAll('[role="tab"]').find((x) => x.text() === name)
       await t!.trigger('click')
     },
     async showAgain() {
@@ -55,7 +55,16 @@ describe('news list', () => {
   it('opens on 通知公告 and asks for its code', async () => {
     const n = openNews()
     await flushPromises()
-    expect(n.w.find('.van-tab--active').text()).toBe('通知公告')
+    expect(n.w.find('[role="tab"][aria-selected="true"]').text()).toBe('通知公告')
+    expect(n.sentCodes()).toEqual(['0220'])
+    expect(n.titles()).toEqual(['元旦安排'])
+  })
+
+  it('asks nothing again on a tap of the chosen tab', async () => {
+    const n = openNews()
+    await flushPromises()
+    await n.tab('通知公告')
+    await flushPromises()
     expect(n.sentCodes()).toEqual(['0220'])
     expect(n.titles()).toEqual(['元旦安排'])
   })
