@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { documentScript, routeScript, startTable, type ChunkFacts } from './startPreload'
+import { documentScript, startTable, type ChunkFacts } from './startPreload'
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   type: 'chunk',
@@ -63,44 +63,57 @@ describe('the files a start on another page asks for at once', () => {
   })
 })
 
-describe('the scripts of a start', () => {
-  const files = startTable(bundle, ['pagesSelf/login/login'], ['src/afterFirstFrame.ts'])
-  const links = () =>
-    [...document.head.querySelectorAll('link')].map((l) => [
+describe('the document script of a start', () => {
+  const table = startTable(
+    bundle,
+    ['pagesSelf/login/login', 'pages/tabBar/self/self'],
+    ['src/afterFirstFrame.ts'],
+  )
+  const login = [
+    ['modulepreload', '', '/app/assets/login.js'],
+    ['modulepreload', '', '/app/assets/widgets.js'],
+    ['modulepreload', '', '/app/assets/rest.js'],
+    ['preload', 'style', '/app/assets/widgets.css'],
+    ['preload', 'style', '/app/assets/login.css'],
+  ]
+  const startOn = (hash: string) => {
+    document.head.innerHTML = ''
+    history.replaceState(null, '', `/app/index.html${hash}`)
+    new Function(documentScript(table))()
+    return [...document.head.querySelectorAll('link')].map((l) => [
       l.rel,
       l.getAttribute('as') ?? '',
       new URL(l.href).pathname,
     ])
-  const scripts = () =>
-    [...document.head.querySelectorAll('script')].map((e) => new URL(e.src).pathname)
-  const startOn = (hash: string) => {
-    document.head.innerHTML = ''
-    history.replaceState(null, '', `/app/index.html${hash}`)
-    new Function(documentScript({ 'pagesSelf/login/login': 'assets/start-login-1.js' }))()
-    return scripts()
   }
 
+  // scripts as modules and styles as styles, with the addresses the app's loader compares
   it.each([
-    ['#/pagesSelf/login/login', ['/app/assets/start-login-1.js']],
-    ['#/pagesSelf/login/login?r=%2FpagesService%2Fmenus%2Fmenus', ['/app/assets/start-login-1.js']],
-    ['#pagesSelf/login/login', ['/app/assets/start-login-1.js']],
+    ['#/pagesSelf/login/login', login],
+    ['#/pagesSelf/login/login?r=%2FpagesService%2Fmenus%2Fmenus', login],
+    ['#pagesSelf/login/login', login],
+    [
+      '#/pages/tabBar/self/self',
+      [
+        ['modulepreload', '', '/app/assets/self.js'],
+        ['modulepreload', '', '/app/assets/widgets.js'],
+        ['modulepreload', '', '/app/assets/rest.js'],
+        ['preload', 'style', '/app/assets/widgets.css'],
+      ],
+    ],
     ['#/pages/tabBar/home/index', []],
     ['#/constructor', []],
     ['', []],
-  ])('the document on %j loads %j', (hash, loaded) => {
-    expect(startOn(hash)).toEqual(loaded)
+  ])('the document on %j asks for %j', (hash, links) => {
+    expect(startOn(hash)).toEqual(links)
   })
 
-  it('a route’s script preloads scripts as modules and styles as styles, beside the document', () => {
-    document.head.innerHTML = ''
-    history.replaceState(null, '', '/app/index.html#/pagesSelf/login/login')
-    new Function(routeScript(files['pagesSelf/login/login']))()
-    expect(links()).toEqual([
-      ['modulepreload', '', '/app/assets/login.js'],
-      ['modulepreload', '', '/app/assets/widgets.js'],
-      ['modulepreload', '', '/app/assets/rest.js'],
-      ['preload', 'style', '/app/assets/widgets.css'],
-      ['preload', 'style', '/app/assets/login.css'],
-    ])
+  it('refuses a file name that would break the markup', () => {
+    expect(() => documentScript({ 'pagesSelf/login/login': ['assets/a".js'] })).toThrow(/a"\.js/)
+  })
+
+  it('names each file once, however many starts share it', () => {
+    const code = documentScript(table)
+    expect(code.split('"assets/widgets.js"')).toHaveLength(2)
   })
 })

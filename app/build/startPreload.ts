@@ -2,7 +2,6 @@
 // start-up before its first frame. Left to the app, the page's files are asked for only once the
 // app's own code has run; a few lines in the document ask for them beside it instead, for the
 // pages a start most often lands on (the tabs, the login page after an expired login).
-import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
 /** What the build tells of a chunk, as far as this needs it. */
@@ -60,24 +59,29 @@ export function startTable(
   )
 }
 
-/** The script of one route's start: its files asked for at once. */
-export function routeScript(files: string[]): string {
-  return `(function(){var f=${JSON.stringify(files)};for(var i=0;i<f.length;i++){var e=document.createElement('link');if(/\\.css$/.test(f[i])){e.rel='preload';e.setAttribute('as','style')}else e.rel='modulepreload';e.crossOrigin='';e.href=new URL('./'+f[i],document.baseURI).href;document.head.appendChild(e)}})()`
-}
-
 /**
- * The document's own script: on a start on one of the routes, that route's script. It is
- * inline, so a start on the entry page loads nothing more; the service names its hash in the
- * page's script policy.
+ * The document's own script: on a start on one of the routes, that route's files are asked for
+ * while the document is still read, before the app's code runs (a script of its own, loaded
+ * first, would run only after it). The links go in as one piece of markup: one element at a time
+ * costs the main thread about a millisecond each on a slow phone. It is inline, so a start on the
+ * entry page loads nothing more; the service names its hash in the page's script policy. Each
+ * file is named once.
  */
-export function documentScript(byRoute: Record<string, string>): string {
-  return `(function(){var m=${JSON.stringify(byRoute)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(!m.hasOwnProperty(r))return;var s=document.createElement('script');s.src=new URL('./'+m[r],document.baseURI).href;document.head.appendChild(s)})()`
+export function documentScript(table: Record<string, string[]>): string {
+  const files = [...new Set(Object.values(table).flat())]
+  // names the bundler gave; anything else would break the markup
+  const odd = files.find((f) => !/^[\w./-]+$/.test(f))
+  if (odd) throw new Error(`a start file with an unexpected name: ${odd}`)
+  const byRoute = Object.fromEntries(
+    Object.entries(table).map(([route, fs]) => [route, fs.map((f) => files.indexOf(f))]),
+  )
+  return `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(byRoute)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(!m.hasOwnProperty(r))return;for(var h='',i=0,l=m[r];i<l.length;i++){var n=f[l[i]];h+=(/\\.css$/.test(n)?'<link rel="preload" as="style"':'<link rel="modulepreload"')+' crossorigin href="./'+n+'">'}document.head.insertAdjacentHTML('beforeend',h)})()`
 }
 
 /**
- * Scripts (a classic one per route, preloads as modules: fetched and compiled, run by the app)
- * and styles as preloads (the app applies them in its own order), with absolute addresses,
- * which the app's own loader recognises as asked for already.
+ * Scripts as module preloads (fetched and compiled, run by the app) and styles as preloads (the
+ * app applies them in its own order); the app's own loader compares the links' full addresses
+ * and leaves these out.
  */
 export function startPreload(routes: string[], shared: string[]): Plugin {
   return {
@@ -90,20 +94,12 @@ export function startPreload(routes: string[], shared: string[]): Plugin {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
         const table = startTable(bundle as unknown as Record<string, ChunkFacts>, routes, shared)
-        const byRoute: Record<string, string> = {}
-        for (const route of routes) {
-          const code = routeScript(table[route])
-          const hash = createHash('sha256').update(code).digest('hex').slice(0, 8)
-          const fileName = `assets/start-${route.split('/').pop()}-${hash}.js`
-          this.emitFile({ type: 'asset', fileName, source: code })
-          byRoute[route] = fileName
-        }
         const page = String(html.source)
         const app = /<script type="module"[^>]*src="[^"]*"><\/script>/.exec(page)
         if (!app) this.error('the document has no module script of the app')
         html.source = page.replace(
           app[0],
-          `<script>${documentScript(byRoute)}</script>\n    ${app[0]}`,
+          `<script>${documentScript(table)}</script>\n    ${app[0]}`,
         )
       },
     },
