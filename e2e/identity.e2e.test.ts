@@ -84,6 +84,38 @@ async function landOnSelf() {
   await showing('pages/tabBar/self/self')
 }
 
+// the steps of a login load once the login page has drawn; a press may come before them
+describe('a press before the login steps are in', () => {
+  const steps = /\/assets\/LoginSteps-[^/]*\.js$/
+
+  it('waits busy for them and then logs in', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(steps, async (r) => {
+      await held
+      await r.continue()
+    })
+    const m = demoMember('single')
+    await passwordLogin(m.zjhm, DEMO_PASSWORD)
+    await expect.poll(() => top().getByRole('button', { name: '请稍候…' }).count()).toBe(1)
+    release()
+    await landOnSelf()
+    expect((await storedInfo()).idNum).toBe(m.zjhm)
+  })
+
+  it('ends with "登录失败" when they cannot load, and the next press loads them again', async () => {
+    await page.route(steps, (r) => r.abort())
+    const m = demoMember('single')
+    await passwordLogin(m.zjhm, DEMO_PASSWORD)
+    expect(await closeDialog()).toContain('登录失败')
+    expect(await stored('token')).toBeNull()
+    await page.unroute(steps)
+    await expect.poll(() => loginButton().isEnabled()).toBe(true)
+    await loginButton().click()
+    await landOnSelf()
+  })
+})
+
 describe('password login', () => {
   it('brings a member with one account to the personal centre', async () => {
     const m = demoMember('single')
