@@ -9,3 +9,23 @@ export function afterPaint(): Promise<void> {
     setTimeout(resolve, 500)
   })
 }
+
+let opening: Promise<void> | null = null
+
+/**
+ * A page is being shown: until its first frame is painted, the service calls it starts wait, so
+ * that building and sending them does not hold that frame back. The answer comes no later: the
+ * request leaves a frame later, and the frame comes that much sooner.
+ */
+export function markOpening(): void {
+  const p = afterPaint()
+  opening = p
+  void p.then(() => {
+    if (opening === p) opening = null
+  })
+}
+
+/** The paint that a page being shown waits for, if one is under way. */
+export function openingPaint(): Promise<void> | null {
+  return opening
+}

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { installKit } from './index'
+import { openingPaint } from './frames'
 import {
+  navigateBack,
   navigateTo,
   opening,
   preloadPages,
@@ -146,5 +148,32 @@ describe('page code loading', () => {
   it('preloading an unknown page does nothing', async () => {
     await setUp()
     await expect(preloadPages(['/t/none'])).resolves.toBeUndefined()
+  })
+})
+
+describe('the calls of a page being shown', () => {
+  it.each([
+    ['pushed', (p: { inner: string }) => navigateTo(`/${p.inner}`)],
+    ['switched to', (p: { other: string }) => switchTab(`/${p.other}`)],
+    [
+      'uncovered',
+      async (p: { inner: string }) => {
+        await navigateTo(`/${p.inner}`)
+        await new Promise((r) => setTimeout(r, 600))
+        await navigateBack()
+      },
+    ],
+  ] as const)('wait for its first frame when it is %s', async (_k, open) => {
+    const pages = await setUp()
+    const loaded = preloadPages(Object.values(pages).map((p) => p.def.path))
+    for (const p of Object.values(pages)) p.loads.forEach((l) => l.resolve())
+    await loaded
+    await new Promise((r) => setTimeout(r, 600))
+    expect(openingPaint()).toBeNull()
+    await open({ inner: pages.inner.def.path, other: pages.other.def.path })
+    const paint = openingPaint()
+    expect(paint).not.toBeNull()
+    await paint
+    expect(openingPaint()).toBeNull()
   })
 })

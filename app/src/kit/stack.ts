@@ -12,6 +12,7 @@ import {
   type ShallowRef,
 } from 'vue'
 import type { NavigationGuardWithThis, Router } from 'vue-router'
+import { markOpening } from './frames'
 import {
   createPageContext,
   firePageHide,
@@ -278,12 +279,14 @@ function remove(start: number, count: number, ...insert: PageEntry[]): void {
 
 function transition(prev: PageEntry | undefined): void {
   const top = topEntry()
+  if (top !== prev) markOpening()
   if (prev && prev !== top) firePageHide(prev.ctx)
   if (top && top !== prev) firePageShow(top.ctx)
 }
 
 function locationOf(e: PageEntry) {
-  return { path: `/${e.route}`, query: { ...e.query }, force: true }
+  // the entry's id goes into the history entry with the move itself, not in a write after it
+  return { path: `/${e.route}`, query: { ...e.query }, force: true, state: { kitId: e.id } }
 }
 
 async function drive(kind: 'push' | 'replace', e: PageEntry): Promise<void> {
@@ -479,7 +482,8 @@ function onRouterNavigated(to: { path: string; fullPath: string }): void {
   const top = topEntry()
   if (top) {
     const hist = router.options.history
-    hist.replace(to.fullPath, { kitId: top.id })
+    if (historyKitId() !== top.id || hist.location !== to.fullPath)
+      hist.replace(to.fullPath, { kitId: top.id })
   }
   lastPosition = historyPosition() ?? pos
   const waiters = navWaiters

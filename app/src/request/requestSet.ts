@@ -5,6 +5,7 @@ import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios'
 import { CODE_LOGIN_EXPIRED, CODE_OK, type Envelope } from '@gjj/shared'
 import { storedToken } from './storedToken'
 import { settings } from '@/settings'
+import { openingPaint } from '@/kit/frames'
 
 export const NETWORK_ERROR = '网络连接出现问题，请稍后重试。'
 
@@ -94,7 +95,9 @@ export function requestSet(): Client {
   return {
     post<B>(path: string, body: unknown = {}, options: PostOptions = {}) {
       const token = storedToken() || null
-      return library().then(
+      // a page being opened draws first: its calls are built and sent once that frame is painted
+      const paint = openingPaint()
+      return (paint ? paint.then(library) : library()).then(
         ({ axios, instance }) =>
           instance
             .post<unknown>(path, body, {
