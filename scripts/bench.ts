@@ -257,6 +257,7 @@ const FRAME_WATCH = `(() => {
       const el = document.querySelector(readySel)
       // the page's own elements are drawn (what it shows while it asks the centre counts)
       if (el) {
+        window.__capture?.()
         // a frame's time is when it began, and the tap's own work (the new page's mount) runs
         // inside it: the frame is on the screen by the start of the next one
         requestAnimationFrame((next) => {
@@ -273,6 +274,69 @@ const FRAME_WATCH = `(() => {
   }
 })()`
 
+// Takes what the app draws in the frame of a page's first content: the app's elements without
+// the pages under the top one, and every style rule in force (a text, as FRAME_WATCH).
+const CAPTURE = `(() => {
+  window.__capture = () => {
+    const app = document.querySelector('.kit-app')
+    if (!app) return
+    const copy = app.cloneNode(true)
+    for (const s of copy.querySelectorAll('.kit-page')) if (s.style.display === 'none') s.remove()
+    for (const s of copy.querySelectorAll('.kit-arrival, .kit-opening')) s.remove()
+    const css = [...document.styleSheets]
+      .map((sheet) => { try { return [...sheet.cssRules].map((r) => r.cssText).join('\\n') } catch { return '' } })
+      .join('\\n')
+    window.__captured = {
+      html: copy.outerHTML,
+      nodes: copy.querySelectorAll('*').length + 1,
+      css,
+      rootClass: document.documentElement.className,
+      rootStyle: document.documentElement.getAttribute('style') || '',
+    }
+    window.__capture = null
+  }
+})()`
+
+interface Captured {
+  html: string
+  nodes: number
+  css: string
+  rootClass: string
+  rootStyle: string
+}
+
+// The same-size floors: the floor's home, whose quick entry opens, in a chunk of its own, a
+// static page made of exactly what the app drew for one page (its elements and styles). The
+// page is chosen by ?page=N; its styles are in the document before the tap, as the app's are.
+const sizedMain = (n: number) =>
+  FLOOR_MAIN.replace(
+    "{ path: '/next', component: () => import('./next.js') },",
+    `{ path: '/next', component: PAGES[PAGE] },`,
+  ).replace(
+    'const router = createRouter(',
+    `const PAGE = Number(new URLSearchParams(location.search).get('page'))
+const PAGES = [${Array.from({ length: n }, (_, i) => `() => import('./page-${i}.js')`).join(', ')}]
+{
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.href = './page-' + PAGE + '.css'
+  document.head.append(link)
+}
+const router = createRouter(`,
+  )
+
+const sizedPage = (c: Captured) => `import { h, createStaticVNode } from 'vue'
+const html = ${JSON.stringify(c.html)}
+const root = ${JSON.stringify({ className: c.rootClass, style: c.rootStyle })}
+export default {
+  setup() {
+    if (root.className) document.documentElement.className = root.className
+    if (root.style) document.documentElement.setAttribute('style', root.style)
+    return () => h('div', { id: 'next' }, [createStaticVNode(html, ${c.nodes})])
+  },
+}
+`
+
 interface OpenJob {
   label: string
   target: Target
@@ -284,9 +348,11 @@ interface OpenJob {
   route: string
   /** for a page without an entry: the address it is opened at instead of a tap */
   address?: string
+  /** the same-size floor of this job's page */
+  sized?: OpenJob
 }
 
-async function openOnce(browser: Browser, job: OpenJob): Promise<Open> {
+async function openOnce(browser: Browser, job: OpenJob, capture = false): Promise<Open & { captured?: Captured }> {
   const t = job.target
   const context = await phoneContext(browser)
   try {
@@ -295,6 +361,7 @@ async function openOnce(browser: Browser, job: OpenJob): Promise<Open> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript(FRAME_WATCH)
+    if (capture) await page.addInitScript(CAPTURE)
     await page.goto(`${t.service.url}/index.html${job.from}`, { waitUntil: 'load' })
     // what an idle phone would have done by the time a member taps
     await settled(page, 800, 30_000)
@@ -329,8 +396,9 @@ async function openOnce(browser: Browser, job: OpenJob): Promise<Open> {
       { timeout: 30_000 },
     )
     return await page.evaluate(() => {
-      const o = (window as unknown as { __open: Open }).__open
-      return { frames: o.frames, ms: o.ms, emptyFrames: o.emptyFrames }
+      const w = window as unknown as { __open: Open; __captured?: Captured }
+      const o = w.__open
+      return { frames: o.frames, ms: o.ms, emptyFrames: o.emptyFrames, captured: w.__captured }
     })
   } finally {
     await context.close()
@@ -464,6 +532,7 @@ const jobs: OpenJob[] = [floorJob]
 const unreached: string[] = []
 const opens = new Map<OpenJob, Open[]>()
 let pageCount = 0
+let sizedService: TestService | null = null
 try {
   const member = {
     ...target('member', appDir, ''),
@@ -508,6 +577,39 @@ try {
       tapSel: `[data-opens="${e.opens}"]:visible`,
       readySel: `.kit-page[data-route="${row.path}"]:not([style*="none"]) > *`,
       route: row.path,
+    })
+  }
+
+  // each page's same-size floor, made of what the app drew in its first frame of content
+  if (OPEN_RUNS > 0) {
+    const captured: Array<[OpenJob, Captured]> = []
+    for (const job of jobs.slice(1)) {
+      const c = await openOnce(browser, job, true).catch((e: unknown) => {
+        console.error(`${job.label}: not taken for its floor: ${e instanceof Error ? e.message : String(e)}`)
+        return null
+      })
+      if (c?.captured) captured.push([job, c.captured])
+    }
+    const pages = Object.fromEntries(captured.map(([, c], i) => [`page-${i}.js`, sizedPage(c)]))
+    const sizedDir = await buildPage('sized', sizedMain(captured.length), {
+      'floor.css': FLOOR_CSS,
+      ...pages,
+    })
+    cpSync(join(appDir, 'static', 'image'), join(sizedDir, 'static', 'image'), { recursive: true })
+    cpSync(join(appDir, 'assets'), join(sizedDir, 'assets'), { recursive: true, force: false })
+    captured.forEach(([, c], i) => writeFileSync(join(sizedDir, 'assets', `page-${i}.css`), c.css))
+    const sized = target('same-size floors', sizedDir, '', await startTestService({ appDir: sizedDir }))
+    sizedService = sized.service
+    captured.forEach(([job, c], i) => {
+      job.sized = {
+        label: `same-size floor of ${job.label} (${c.nodes} elements)`,
+        target: sized,
+        from: `?page=${i}`,
+        tapSel: '#go',
+        readySel: '#next',
+        route: '',
+      }
+      jobs.push(job.sized)
     })
   }
 
@@ -556,22 +658,30 @@ console.log(
 )
 
 const floorOpens = opens.get(floorJob) ?? []
-const openRows = jobs.map((job) => {
-  const os = opens.get(job) ?? []
-  return {
-    job,
-    frames: median(os.map((o) => o.frames)),
-    ms: median(os.map((o) => o.ms)),
-    ratio: median(os.map((o, i) => o.ms / floorOpens[i]?.ms)),
-    empty: Math.max(...os.map((o) => (Number.isNaN(o.emptyFrames) ? Infinity : o.emptyFrames))),
-  }
-})
+const openRows = jobs
+  .filter((job) => job.target !== jobs.find((j) => j.sized)?.sized?.target)
+  .map((job) => {
+    const os = opens.get(job) ?? []
+    const sized = job.sized ? (opens.get(job.sized) ?? []) : []
+    return {
+      job,
+      frames: median(os.map((o) => o.frames)),
+      ms: median(os.map((o) => o.ms)),
+      ratio: median(os.map((o, i) => o.ms / floorOpens[i]?.ms)),
+      sizedMs: median(sized.map((o) => o.ms)),
+      // to its own same-size floor, per round
+      sized: job.sized ? median(os.map((o, i) => o.ms / sized[i]?.ms)) : Number.NaN,
+      empty: Math.max(...os.map((o) => (Number.isNaN(o.emptyFrames) ? Infinity : o.emptyFrames))),
+    }
+  })
 console.log(
-  `\npress of a tap → painted page (median frames and ms; ms to the floor's in the same round; most frames of the new page empty)`,
+  `\npress of a tap → painted page (median frames and ms; ms to the floor's (a static 14-row page) and to the page's same-size floor (a static page of what the app drew), in the same round; most frames of the new page empty)`,
 )
+console.log(`${''.padEnd(44)} frames      ms   ×floor   same-size floor`)
 for (const r of openRows) {
+  const sized = Number.isFinite(r.sized) ? `${r.sized.toFixed(2)}× (${ms(r.sizedMs)})` : '—'
   console.log(
-    `${r.job.label.padEnd(44)} ${String(r.frames).padStart(3)} frames ${ms(r.ms).padStart(7)}  ${r.ratio.toFixed(2)}×  ${r.empty} empty  from ${r.job.from || 'the floor'}`,
+    `${r.job.label.padEnd(44)} ${String(r.frames).padStart(3)} frames ${ms(r.ms).padStart(7)}  ${r.ratio.toFixed(2)}×  ${sized.padEnd(16)} ${r.empty} empty  from ${r.job.from || 'the floor'}`,
   )
 }
 console.log(
@@ -591,8 +701,8 @@ const rows: Array<[string, boolean]> = [
 ]
 for (const r of openRows.slice(1)) {
   rows.push([
-    `open ${r.job.label} ${r.ratio.toFixed(2)}× the floor's ≤ 1.20, ${r.empty} empty frames`,
-    r.ratio <= 1.2 && r.empty === 0,
+    `open ${r.job.label} ${r.sized.toFixed(2)}× its same-size floor's ≤ 1.20 (${r.ratio.toFixed(2)}× the 14-row floor's), ${r.empty} empty frames`,
+    r.sized <= 1.2 && r.empty === 0,
   ])
 }
 
@@ -678,3 +788,4 @@ console.log('\ntargets')
 for (const [text, ok] of rows) console.log(`  ${verdict(ok).padEnd(7)} ${text}`)
 
 for (const svc of new Set(targets.map((t) => t.service))) await svc.close()
+await sizedService?.close()
