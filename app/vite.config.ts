@@ -75,6 +75,20 @@ function vantIconFontApart(): Plugin {
   }
 }
 
+// Chromium compiles a function when it is first called: a page loaded ahead would still compile
+// its code in the tap that opens it. This comment asks for all of a file's functions to be
+// compiled as it loads, which for every file but the start's own is ahead of the tap.
+function compileAhead(): Plugin {
+  return {
+    name: 'compile-ahead',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      for (const c of Object.values(bundle))
+        if (c.type === 'chunk' && !c.isEntry) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   // `--mode native` builds the web app for the Android and iOS shells: always for a real centre.
   const native = mode === 'native'
@@ -107,6 +121,7 @@ export default defineConfig(({ command, mode }) => {
         ],
         ['src/afterFirstFrame.ts', 'src/router/pageFiles.ts'],
       ),
+      compileAhead(),
       ...(native ? [] : [precompress()]),
     ],
     server: {
