@@ -17,6 +17,11 @@ export type { FastEntry, MenuGroup, MenuItem } from './menus'
 // The member-data calls are not needed for the first screen, so they load on first use.
 const refresh = () => import('./refresh')
 
+/** Loads the member-data calls while the phone is idle, so the first page that refreshes does not. */
+export function loadRefreshAhead(): Promise<void> {
+  return refresh().then(() => undefined)
+}
+
 /** A record of the service, field names as the centre spells them. */
 export type Row = Record<string, unknown>
 
