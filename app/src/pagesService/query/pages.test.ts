@@ -315,6 +315,23 @@ describe('消息列表', () => {
   })
 
   it.each([
+    ['a day of one digit', '2027-03-07T02:00:00Z', '3月7日'],
+    [
+      'the phone still in the old year, the centre in the new one',
+      '2026-12-31T16:30:00Z',
+      '1月1日',
+    ],
+  ])('dates the card with the centre’s day: %s', (_what, now, line) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] })
+    try {
+      const { w } = open(PushList)
+      expect(w.find('.push-list__date').text()).toBe(line)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
     [{}, '', ''],
     [{ title: null, content: 12 }, '', '12'],
   ])('shows what it can of %j', async (form, title, content) => {
