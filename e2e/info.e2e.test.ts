@@ -304,7 +304,7 @@ describe('loanable projects', () => {
   const cards = () => top().locator('.project')
   const footer = () => top().locator('.kdlp__footer').getAttribute('data-state')
   const search = async (text: string) => {
-    const box = top().locator('.van-search input')
+    const box = top().getByRole('searchbox')
     await box.fill(text)
     await box.press('Enter')
   }
@@ -321,14 +321,29 @@ describe('loanable projects', () => {
     await expect.poll(footer).toBe('nomore')
     await s.shot('projects-end')
     // the search box stays at the top, under the title bar and over the cards
-    const box = (await top().locator('.van-search').boundingBox())!
+    const box = (await top().getByRole('search').boundingBox())!
     expect(box.y).toBeGreaterThanOrEqual(48)
     expect(box.y).toBeLessThan(60)
     const hit = await page.evaluate(
-      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-search'),
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[role="search"]'),
       [box.x + box.width / 2, box.y + box.height / 2],
     )
     expect(hit).toBe(true)
+  })
+
+  it('empties the box by its clear button, shown only while the member is in the box', async () => {
+    await s.open('/pagesZhfwpt/kdlp/kdlp')
+    await expect.poll(() => cards().count()).toBe(20)
+    const box = top().getByRole('searchbox')
+    const clear = top().getByRole('button', { name: '清除' })
+    await box.fill('望湖')
+    await clear.click()
+    expect(await box.inputValue()).toBe('')
+    // the member goes on typing: the tap kept the box in focus
+    expect(await box.evaluate((e) => e === document.activeElement)).toBe(true)
+    await box.fill('望湖')
+    await box.blur()
+    expect(await clear.count()).toBe(0)
   })
 
   it('a failed page is asked again only by the member’s tap, and never skipped', async () => {
