@@ -17,7 +17,9 @@ describe('the tab strip', () => {
   it('marks the chosen tab for screen readers and keeps only it in the tab order', () => {
     const { w, tabs } = strip(1)
     expect(w.find('[role="tablist"]').exists()).toBe(true)
-    expect(tabs().map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')])).toEqual([
+    expect(
+      tabs().map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')]),
+    ).toEqual([
       ['全部', 'false', '-1'],
       ['收入', 'true', '0'],
       ['支出', 'false', '-1'],
@@ -55,10 +57,7 @@ describe('the tab strip', () => {
     const left = () => (w.find('.tab-strip__line').element as HTMLElement).style.left
     const first = left()
     await tabs()[2].trigger('click')
-    expect([first, left()]).toEqual([
-      `calc(${0.5 / 3} * 100%)`,
-      `calc(${2.5 / 3} * 100%)`,
-    ])
+    expect([first, left()]).toEqual([`calc(${0.5 / 3} * 100%)`, `calc(${2.5 / 3} * 100%)`])
     w.unmount()
   })
 })

@@ -93,12 +93,16 @@ export function userNameFormat(v: unknown): string {
 
 /** Sets an own field, whatever its name ("__proto__" included). */
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  })
+  // a plain assignment for every other name: defining each field turns the copies of a set
+  // into slow objects, and pages copy their sets while they open
+  if (key !== '__proto__') target[key] = value
+  else
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
 }
 
 /** Request fields: each descriptor's value under its name, hidden ones included. */

@@ -24,9 +24,11 @@ const { default: Kstb } = await import('./kstb.vue')
 // the guide's documents are drawn by a part the page loads when idle: here it is there already
 await import('@/components/RichText.vue')
 
-function openKstb() {
+async function openKstb() {
   const w = mount(Kstb, { global: { plugins: [Vant] }, attachTo: document.body })
   const rows = () => w.findAll('.kstb__entry')
+  // the rows below the first screen come after the page's first frames
+  await vi.waitFor(() => expect(rows()).toHaveLength(personalEntries.length))
   return {
     w,
     rows,
@@ -61,8 +63,18 @@ afterEach(() => {
 })
 
 describe('cross-province guide', () => {
-  it('lists the personal entries first, each with the button of its type', () => {
-    const k = openKstb()
+  it('draws the rows of the first screen at once and all the rows, in order, right after', async () => {
+    const w = mount(Kstb, { global: { plugins: [Vant] }, attachTo: document.body })
+    const titles = () => w.findAll('.kstb__name').map((n) => n.text())
+    const all = personalEntries.map((e) => e.title)
+    const first = Math.ceil(window.innerHeight / 72)
+    expect(first).toBeLessThan(all.length)
+    expect(titles()).toEqual(all.slice(0, first))
+    await vi.waitFor(() => expect(titles()).toEqual(all))
+  })
+
+  it('lists the personal entries first, each with the button of its type', async () => {
+    const k = await openKstb()
     expect(
       k.rows().map((r) => [r.find('.kstb__name').text(), r.find('.kstb__btn').text()]),
     ).toEqual([
@@ -90,8 +102,8 @@ describe('cross-province guide', () => {
     ['退休提取', 'warning'],
     ['结清证明', 'success'],
     ['异地购房提取', 'danger'],
-  ])('colours the button and icon of %s as %s', (title, style) => {
-    const r = openKstb().row(title)
+  ])('colours the button and icon of %s as %s', async (title, style) => {
+    const r = (await openKstb()).row(title)
     expect(r.find('.kstb__btn').classes()).toContain(`van-button--${style}`)
     expect(r.find('.kstb__icon').classes()).toContain(`kstb__icon--${style}`)
   })
@@ -102,7 +114,7 @@ describe('cross-province guide', () => {
     ['提前还款', '提前部分偿还住房公积金贷款', '/pagesService/hk/tqhk/tqhk'],
     ['缴存证明', undefined, '/pagesService/print/cldy/cldy'],
   ])('opens %s through the router', async (title, tip, path) => {
-    await openKstb().row(title, tip).find('.kstb__btn').trigger('click')
+    await (await openKstb()).row(title, tip).find('.kstb__btn').trigger('click')
     expect(calls).toEqual([['push', path]])
   })
 
@@ -112,7 +124,7 @@ describe('cross-province guide', () => {
     ['开具异地贷款缴存使用证明', 1, 1],
     ['提前退休提取', 2, 4],
   ])('the guide of %s has %i notes and %i documents', async (title, notes, docs) => {
-    await openKstb().row(title).find('.kstb__btn').trigger('click')
+    await (await openKstb()).row(title).find('.kstb__btn').trigger('click')
     await flushPromises()
     expect(sheetText('.guide__title')).toEqual([`${title} - 办事指引`])
     expect(sheetText('.guide__line')).toHaveLength(notes)
@@ -122,7 +134,7 @@ describe('cross-province guide', () => {
   })
 
   it('shows bold words in the documents and leaves a noInd item unindented', async () => {
-    await openKstb().row('异地还贷提取').find('.kstb__btn').trigger('click')
+    await (await openKstb()).row('异地还贷提取').find('.kstb__btn').trigger('click')
     await flushPromises()
     const items = [...sheet()!.querySelectorAll('.guide__item')]
     expect(items[0].querySelector('b')?.textContent).toBe('居民身份证')
@@ -139,7 +151,7 @@ describe('cross-province guide', () => {
   })
 
   it('gives the guide without a tip an empty line under its heading', async () => {
-    const k = openKstb()
+    const k = await openKstb()
     expect(k.row('开具异地贷款缴存使用证明').find('.kstb__tip').text()).toBe('')
     await k.row('开具异地贷款缴存使用证明').find('.kstb__btn').trigger('click')
     await flushPromises()
@@ -158,7 +170,7 @@ describe('cross-province guide', () => {
     }
     personalEntries.push(bare)
     try {
-      await openKstb().row('无须知').find('.kstb__btn').trigger('click')
+      await (await openKstb()).row('无须知').find('.kstb__btn').trigger('click')
       await flushPromises()
       expect(sheetText('.guide__heading')).toEqual(['所需材料'])
       expect(sheetText('.guide__item')).toEqual(['1、身份证'])
@@ -168,7 +180,7 @@ describe('cross-province guide', () => {
   })
 
   it('lists the employer entries under 单位事项', async () => {
-    const k = openKstb()
+    const k = await openKstb()
     await k.tab('单位事项')
     expect(
       k
@@ -193,7 +205,7 @@ describe('cross-province guide', () => {
     ['a refused clipboard says so', true, false, '复制失败，请手动记录网址'],
   ])('the employer dialog: %s', async (_what, confirm, clipOk, toast) => {
     clipboard.ok = clipOk
-    const k = openKstb()
+    const k = await openKstb()
     await k.tab('单位事项')
     await k.row('汇缴').find('.kstb__btn').trigger('click')
     const url = employerEntries()[3].path
