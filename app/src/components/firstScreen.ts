@@ -11,7 +11,9 @@ export function firstScreenRows<T>(
   minRowPx: number,
 ): ComputedRef<readonly T[]> {
   const whole = shallowRef(false)
-  const fits = Math.ceil(window.innerHeight / minRowPx)
+  // the screen's height, not the window's: reading the window's size would lay the page out
+  // in the middle of its mount
+  const fits = Math.ceil((globalThis.screen?.height || 1000) / minRowPx)
   onMounted(() => {
     void afterFirstFrames().then(() => {
       whole.value = true
