@@ -202,6 +202,21 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
     // content that arrives from the service (banners, notice) may still shift or grow the page
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(300)
+    // the observer's callback may not have run yet: ask for the buffered entries once more
+    const lcp = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let last = 0
+          const o = new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) last = Math.max(last, e.startTime)
+          })
+          o.observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => {
+            o.disconnect()
+            resolve(last)
+          }, 100)
+        }),
+    )
     const r = await page.evaluate(() => {
       const w = window as unknown as { __lcp: number; __cls: number }
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN
@@ -212,7 +227,7 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
     })
     const load: Load = {
       fcp: r.fcp,
-      lcp: r.lcp,
+      lcp: Math.max(r.lcp, lcp),
       cls: r.cls,
       js: 0,
       css: 0,
