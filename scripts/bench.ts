@@ -674,7 +674,7 @@ console.log(
 
 const floorOpens = opens.get(floorJob) ?? []
 const openRows = jobs
-  .filter((job) => job.target !== jobs.find((j) => j.sized)?.sized?.target)
+  .filter((job) => job.target.service !== sizedService)
   .map((job) => {
     const os = opens.get(job) ?? []
     const sized = job.sized ? (opens.get(job.sized) ?? []) : []

@@ -1,5 +1,5 @@
 import { computed, onMounted, shallowRef, type ComputedRef } from 'vue'
-import { afterFirstFrames } from './afterFirstFrames'
+import { afterFirstFrames } from '@/kit'
 
 /**
  * A long list drawn in two parts: as many rows as can be on the screen in the frame that shows

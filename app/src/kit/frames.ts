@@ -10,6 +10,15 @@ export function afterPaint(): Promise<void> {
   })
 }
 
+/**
+ * Resolves once the page's first frame and the one after it are painted. Work that draws nothing
+ * in them (a store refresh that a later step or a later answer needs) waits for this, so that
+ * neither the frame that shows the page nor the next one waits for that work.
+ */
+export function afterFirstFrames(): Promise<void> {
+  return afterPaint().then(afterPaint)
+}
+
 let opening: Promise<void> | null = null
 
 /**

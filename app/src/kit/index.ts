@@ -17,5 +17,5 @@ export function rpx(n: number): string {
 }
 
 export { installKit, startApp } from './appStart'
-export { afterPaint } from './frames'
+export { afterFirstFrames, afterPaint } from './frames'
 export { phoneIdle } from './opening'
