@@ -367,7 +367,11 @@ interface OpenJob {
   sized?: OpenJob
 }
 
-async function openOnce(browser: Browser, job: OpenJob, capture = false): Promise<Open & { captured?: Captured }> {
+async function openOnce(
+  browser: Browser,
+  job: OpenJob,
+  capture = false,
+): Promise<Open & { captured?: Captured }> {
   const t = job.target
   const context = await phoneContext(browser)
   try {
@@ -600,7 +604,9 @@ try {
     const captured: Array<[OpenJob, Captured]> = []
     for (const job of jobs.slice(1)) {
       const c = await openOnce(browser, job, true).catch((e: unknown) => {
-        console.error(`${job.label}: not taken for its floor: ${e instanceof Error ? e.message : String(e)}`)
+        console.error(
+          `${job.label}: not taken for its floor: ${e instanceof Error ? e.message : String(e)}`,
+        )
         return null
       })
       if (c?.captured) captured.push([job, c.captured])
@@ -613,7 +619,12 @@ try {
     cpSync(join(appDir, 'static', 'image'), join(sizedDir, 'static', 'image'), { recursive: true })
     cpSync(join(appDir, 'assets'), join(sizedDir, 'assets'), { recursive: true, force: false })
     captured.forEach(([, c], i) => writeFileSync(join(sizedDir, 'assets', `page-${i}.css`), c.css))
-    const sized = target('same-size floors', sizedDir, '', await startTestService({ appDir: sizedDir }))
+    const sized = target(
+      'same-size floors',
+      sizedDir,
+      '',
+      await startTestService({ appDir: sizedDir }),
+    )
     sizedService = sized.service
     captured.forEach(([job, c], i) => {
       job.sized = {
@@ -651,74 +662,83 @@ const m = (t: Target, k: keyof Load) => median(t.loads.map((l) => l[k]))
 const worst = (t: Target, k: keyof Load) => Math.max(...t.loads.map((l) => l[k]))
 /** the ratio of each round's own pair, then the median: rounds differ more than pages in one */
 const paired = (t: Target, k: keyof Load) => median(t.loads.map((l, i) => l[k] / floor.loads[i][k]))
+// a part of the bench set to 0 rounds prints that it was skipped and gives no verdicts
+const rows: Array<[string, boolean]> = []
 console.log(
   `\n${RUNS} rounds of cold loads, ${OPEN_RUNS} of page opens, order rotated each round; 4x CPU slowdown, 375x812; medians; gzip sizes`,
 )
-console.log(
-  '                   FCP       LCP       CLS (worst)  JS before paint  CSS before paint  JS/CSS loaded in all  requests after FCP',
-)
-for (const t of targets) {
+if (RUNS <= 0) console.log('cold loads: skipped (BENCH_RUNS=0)')
+else {
   console.log(
-    `${t.name.padEnd(18)} ${ms(m(t, 'fcp')).padEnd(9)} ${ms(m(t, 'lcp')).padEnd(9)} ${worst(t, 'cls').toFixed(3).padEnd(12)} ${kb(m(t, 'js')).padEnd(16)} ${kb(m(t, 'css')).padEnd(17)} ${`${kb(m(t, 'jsAll'))} / ${kb(m(t, 'cssAll'))}`.padEnd(21)} ${m(t, 'later')}`,
+    '                   FCP       LCP       CLS (worst)  JS before paint  CSS before paint  JS/CSS loaded in all  requests after FCP',
+  )
+  for (const t of targets) {
+    console.log(
+      `${t.name.padEnd(18)} ${ms(m(t, 'fcp')).padEnd(9)} ${ms(m(t, 'lcp')).padEnd(9)} ${worst(t, 'cls').toFixed(3).padEnd(12)} ${kb(m(t, 'js')).padEnd(16)} ${kb(m(t, 'css')).padEnd(17)} ${`${kb(m(t, 'jsAll'))} / ${kb(m(t, 'cssAll'))}`.padEnd(21)} ${m(t, 'later')}`,
+    )
+  }
+  const ratio = {
+    homeFcp: paired(home, 'fcp'),
+    homeLcp: paired(home, 'lcp'),
+    loginLcp: paired(login, 'lcp'),
+    serviceLcp: paired(service, 'lcp'),
+  }
+  console.log(
+    `\nto the floor, per round: home FCP ${ratio.homeFcp.toFixed(2)}×, home LCP ${ratio.homeLcp.toFixed(2)}×, login LCP ${ratio.loginLcp.toFixed(2)}×, service tab LCP ${ratio.serviceLcp.toFixed(2)}×`,
+  )
+
+  rows.push(
+    [`home FCP / floor FCP ${ratio.homeFcp.toFixed(2)} ≤ 1.10`, ratio.homeFcp <= 1.1],
+    [`home JS before paint ${kb(m(home, 'js'))} ≤ 50 KB`, m(home, 'js') <= 50 * 1024],
+    [`home CSS before paint ${kb(m(home, 'css'))} ≤ 8 KB`, m(home, 'css') <= 8 * 1024],
+    [`login LCP / floor LCP ${ratio.loginLcp.toFixed(2)} ≤ 1.30`, ratio.loginLcp <= 1.3],
+    [`service tab LCP / floor LCP ${ratio.serviceLcp.toFixed(2)} ≤ 1.30`, ratio.serviceLcp <= 1.3],
+    ...[home, login, service].map((t): [string, boolean] => [
+      `${t.name} CLS ${worst(t, 'cls').toFixed(3)} in every load = 0`,
+      worst(t, 'cls') < 0.0005,
+    ]),
   )
 }
-const ratio = {
-  homeFcp: paired(home, 'fcp'),
-  homeLcp: paired(home, 'lcp'),
-  loginLcp: paired(login, 'lcp'),
-  serviceLcp: paired(service, 'lcp'),
-}
-console.log(
-  `\nto the floor, per round: home FCP ${ratio.homeFcp.toFixed(2)}×, home LCP ${ratio.homeLcp.toFixed(2)}×, login LCP ${ratio.loginLcp.toFixed(2)}×, service tab LCP ${ratio.serviceLcp.toFixed(2)}×`,
-)
 
-const floorOpens = opens.get(floorJob) ?? []
-const openRows = jobs
-  .filter((job) => job.target.service !== sizedService)
-  .map((job) => {
-    const os = opens.get(job) ?? []
-    const sized = job.sized ? (opens.get(job.sized) ?? []) : []
-    return {
-      job,
-      frames: median(os.map((o) => o.frames)),
-      ms: median(os.map((o) => o.ms)),
-      ratio: median(os.map((o, i) => o.ms / floorOpens[i]?.ms)),
-      sizedMs: median(sized.map((o) => o.ms)),
-      // to its own same-size floor, per round
-      sized: job.sized ? median(os.map((o, i) => o.ms / sized[i]?.ms)) : Number.NaN,
-      empty: Math.max(...os.map((o) => (Number.isNaN(o.emptyFrames) ? Infinity : o.emptyFrames))),
-    }
-  })
-console.log(
-  `\npress of a tap → painted page (median frames and ms; ms to the floor's (a static 14-row page) and to the page's same-size floor (a static page of what the app drew), in the same round; most frames of the new page empty)`,
-)
-console.log(`${''.padEnd(44)} frames      ms   ×floor   same-size floor`)
-for (const r of openRows) {
-  const sized = Number.isFinite(r.sized) ? `${r.sized.toFixed(2)}× (${ms(r.sizedMs)})` : '—'
+if (OPEN_RUNS <= 0) console.log('\npage opens: skipped (BENCH_OPEN_RUNS=0)')
+else {
+  const floorOpens = opens.get(floorJob) ?? []
+  const openRows = jobs
+    .filter((job) => job.target.service !== sizedService)
+    .map((job) => {
+      const os = opens.get(job) ?? []
+      const sized = job.sized ? (opens.get(job.sized) ?? []) : []
+      return {
+        job,
+        frames: median(os.map((o) => o.frames)),
+        ms: median(os.map((o) => o.ms)),
+        ratio: median(os.map((o, i) => o.ms / floorOpens[i]?.ms)),
+        sizedMs: median(sized.map((o) => o.ms)),
+        // to its own same-size floor, per round
+        sized: job.sized ? median(os.map((o, i) => o.ms / sized[i]?.ms)) : Number.NaN,
+        empty: Math.max(...os.map((o) => (Number.isNaN(o.emptyFrames) ? Infinity : o.emptyFrames))),
+      }
+    })
   console.log(
-    `${r.job.label.padEnd(44)} ${String(r.frames).padStart(3)} frames ${ms(r.ms).padStart(7)}  ${r.ratio.toFixed(2)}×  ${sized.padEnd(16)} ${r.empty} empty  from ${r.job.from || 'the floor'}`,
+    `\npress of a tap → painted page (median frames and ms; ms to the floor's (a static 14-row page) and to the page's same-size floor (a static page of what the app drew), in the same round; most frames of the new page empty)`,
   )
-}
-console.log(
-  `${pageCount} registry pages, ${pageCount - unreached.length} opened from their entry; no entry in the app, opened by address: ${unreached.join(', ') || 'none'}`,
-)
+  console.log(`${''.padEnd(44)} frames      ms   ×floor   same-size floor`)
+  for (const r of openRows) {
+    const sized = Number.isFinite(r.sized) ? `${r.sized.toFixed(2)}× (${ms(r.sizedMs)})` : '—'
+    console.log(
+      `${r.job.label.padEnd(44)} ${String(r.frames).padStart(3)} frames ${ms(r.ms).padStart(7)}  ${r.ratio.toFixed(2)}×  ${sized.padEnd(16)} ${r.empty} empty  from ${r.job.from || 'the floor'}`,
+    )
+  }
+  console.log(
+    `${pageCount} registry pages, ${pageCount - unreached.length} opened from their entry; no entry in the app, opened by address: ${unreached.join(', ') || 'none'}`,
+  )
 
-const rows: Array<[string, boolean]> = [
-  [`home FCP / floor FCP ${ratio.homeFcp.toFixed(2)} ≤ 1.10`, ratio.homeFcp <= 1.1],
-  [`home JS before paint ${kb(m(home, 'js'))} ≤ 50 KB`, m(home, 'js') <= 50 * 1024],
-  [`home CSS before paint ${kb(m(home, 'css'))} ≤ 8 KB`, m(home, 'css') <= 8 * 1024],
-  [`login LCP / floor LCP ${ratio.loginLcp.toFixed(2)} ≤ 1.30`, ratio.loginLcp <= 1.3],
-  [`service tab LCP / floor LCP ${ratio.serviceLcp.toFixed(2)} ≤ 1.30`, ratio.serviceLcp <= 1.3],
-  ...[home, login, service].map((t): [string, boolean] => [
-    `${t.name} CLS ${worst(t, 'cls').toFixed(3)} in every load = 0`,
-    worst(t, 'cls') < 0.0005,
-  ]),
-]
-for (const r of openRows.slice(1)) {
-  rows.push([
-    `open ${r.job.label} ${r.sized.toFixed(2)}× its same-size floor's ≤ 1.20 (${r.ratio.toFixed(2)}× the 14-row floor's), ${r.empty} empty frames`,
-    r.sized <= 1.2 && r.empty === 0,
-  ])
+  for (const r of openRows.slice(1)) {
+    rows.push([
+      `open ${r.job.label} ${r.sized.toFixed(2)}× its same-size floor's ≤ 1.20 (${r.ratio.toFixed(2)}× the 14-row floor's), ${r.empty} empty frames`,
+      r.sized <= 1.2 && r.empty === 0,
+    ])
+  }
 }
 
 // Lighthouse with its default mobile settings (simulated throttling, as PageSpeed reports);
