@@ -89,6 +89,9 @@ function compileAhead(): Plugin {
   }
 }
 
+/** What a start on a page that needs the store loads beside the page. */
+const START_REST = ['src/afterFirstFrame.ts', 'src/router/pageFiles.ts']
+
 export default defineConfig(({ command, mode }) => {
   // `--mode native` builds the web app for the Android and iOS shells: always for a real centre.
   const native = mode === 'native'
@@ -111,16 +114,14 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       appInfoInHtml(),
       vantIconFontApart(),
-      // the tabs and the login page (where an expired login lands), with what every such start loads
-      startPreload(
-        [
-          'pages/tabBar/service/service',
-          'pages/tabBar/infom/infom',
-          'pages/tabBar/self/self',
-          'pagesSelf/login/login',
-        ],
-        ['src/afterFirstFrame.ts', 'src/router/pageFiles.ts'],
-      ),
+      // the tabs and the login page (where an expired login lands), with what each such start
+      // loads beside the page: the login page draws before the rest of the start-up
+      startPreload({
+        'pages/tabBar/service/service': START_REST,
+        'pages/tabBar/infom/infom': START_REST,
+        'pages/tabBar/self/self': START_REST,
+        'pagesSelf/login/login': ['src/router/pageFiles.ts'],
+      }),
       compileAhead(),
       ...(native ? [] : [precompress()]),
     ],

@@ -116,6 +116,31 @@ describe('a press before the login steps are in', () => {
   })
 })
 
+// a member whose login has expired lands here: the form draws before the store and the request
+// layer are in, and a press that comes before them waits
+describe('a cold start on the login page', () => {
+  const rest = /\/assets\/afterFirstFrame-[^/]*\.js$/
+
+  it('draws the form before the rest of the start-up and logs in once it is in', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(rest, async (r) => {
+      await held
+      await r.continue()
+    })
+    await s.open('/pagesSelf/login/login')
+    const m = demoMember('single')
+    await top().getByPlaceholder('请录入证件号码').fill(m.zjhm)
+    await top().getByPlaceholder('请录入登录密码').fill(DEMO_PASSWORD)
+    await top().getByText('我已阅读并同意').click()
+    await loginButton().click()
+    await expect.poll(() => top().getByRole('button', { name: '请稍候…' }).count()).toBe(1)
+    release()
+    await landOnSelf()
+    expect((await storedInfo()).idNum).toBe(m.zjhm)
+  })
+})
+
 describe('password login', () => {
   it('brings a member with one account to the personal centre', async () => {
     const m = demoMember('single')

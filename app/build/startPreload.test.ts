@@ -10,7 +10,7 @@ const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts =>
 })
 
 // the entry imports the framework; the login page shares a widget chunk with the rest of the
-// start-up, which imports the framework too
+// start-up, which imports the framework too; the page loader imports only the framework
 const bundle: Record<string, ChunkFacts> = Object.fromEntries(
   [
     chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'] }),
@@ -32,21 +32,24 @@ const bundle: Record<string, ChunkFacts> = Object.fromEntries(
       facadeModuleId: '/x/app/src/afterFirstFrame.ts',
       imports: ['assets/widgets.js'],
     }),
+    chunk('assets/pageFiles.js', {
+      facadeModuleId: '/x/app/src/router/pageFiles.ts',
+      imports: ['assets/vue.js'],
+    }),
     { type: 'asset', fileName: 'assets/login.css' } as ChunkFacts,
   ].map((c) => [c.fileName, c]),
 )
 
 describe('the files a start on another page asks for at once', () => {
-  it('are the page, the shared start-up and their imports, not what the entry loads', () => {
-    const t = startTable(
-      bundle,
-      ['pagesSelf/login/login', 'pages/tabBar/self/self'],
-      ['src/afterFirstFrame.ts'],
-    )
+  it('are the page, what its start loads beside it and their imports, not what the entry loads', () => {
+    const t = startTable(bundle, {
+      'pagesSelf/login/login': ['src/router/pageFiles.ts'],
+      'pages/tabBar/self/self': ['src/afterFirstFrame.ts', 'src/router/pageFiles.ts'],
+    })
     expect(t['pagesSelf/login/login']).toEqual([
       'assets/login.js',
       'assets/widgets.js',
-      'assets/rest.js',
+      'assets/pageFiles.js',
       'assets/widgets.css',
       'assets/login.css',
     ])
@@ -54,21 +57,24 @@ describe('the files a start on another page asks for at once', () => {
       'assets/self.js',
       'assets/widgets.js',
       'assets/rest.js',
+      'assets/pageFiles.js',
       'assets/widgets.css',
     ])
   })
 
-  it('refuses a page that has no chunk of its own, rather than leaving it out unseen', () => {
-    expect(() => startTable(bundle, ['pagesSelf/gone/gone'], [])).toThrow(/gone\.vue/)
+  it.each([
+    ['a page', { 'pagesSelf/gone/gone': [] }, /gone\.vue/],
+    ['a module beside it', { 'pagesSelf/login/login': ['src/gone.ts'] }, /gone\.ts/],
+  ])('refuses %s that has no chunk of its own, rather than leaving it out unseen', (_n, s, e) => {
+    expect(() => startTable(bundle, s)).toThrow(e)
   })
 })
 
 describe('the document script of a start', () => {
-  const table = startTable(
-    bundle,
-    ['pagesSelf/login/login', 'pages/tabBar/self/self'],
-    ['src/afterFirstFrame.ts'],
-  )
+  const table = startTable(bundle, {
+    'pagesSelf/login/login': ['src/afterFirstFrame.ts'],
+    'pages/tabBar/self/self': ['src/afterFirstFrame.ts'],
+  })
   const login = [
     ['modulepreload', '', '/app/assets/login.js'],
     ['modulepreload', '', '/app/assets/widgets.js'],

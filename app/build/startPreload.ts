@@ -1,5 +1,5 @@
-// A start on another page than the entry page needs that page's code and the rest of the
-// start-up before its first frame. Left to the app, the page's files are asked for only once the
+// A start on another page than the entry page needs that page's code, and most pages the rest of
+// the start-up, before its first frame. Left to the app, the page's files are asked for only once the
 // app's own code has run; a few lines in the document ask for them beside it instead, for the
 // pages a start most often lands on (the tabs, the login page after an expired login).
 import type { Plugin } from 'vite'
@@ -19,13 +19,12 @@ const moduleOf = (id: string) => id.split('?')[0].replace(/\\/g, '/')
 
 /**
  * For each route (a page path such as `pagesSelf/login/login`), the files its start needs
- * beyond the entry chunk's own: its page chunk, the modules every other start loads (`shared`,
- * source paths such as `src/afterFirstFrame.ts`), what they import statically, and their styles.
+ * beyond the entry chunk's own: its page chunk, the modules the start loads beside it (source
+ * paths such as `src/afterFirstFrame.ts`), what they import statically, and their styles.
  */
 export function startTable(
   bundle: Record<string, ChunkFacts>,
-  routes: string[],
-  shared: string[],
+  starts: Record<string, string[]>,
 ): Record<string, string[]> {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
@@ -52,10 +51,12 @@ export function startTable(
   const entry = chunks.find((c) => c.isEntry)
   if (!entry) throw new Error('no entry chunk')
   const atStart = new Set(closure([entry], new Set()).filter((f) => f.endsWith('.js')))
-  const common = shared.map(withModule)
   // scripts first, in load order, then the styles
   return Object.fromEntries(
-    routes.map((route) => [route, closure([withModule(`/${route}.vue`), ...common], atStart)]),
+    Object.entries(starts).map(([route, beside]) => [
+      route,
+      closure([withModule(`/${route}.vue`), ...beside.map(withModule)], atStart),
+    ]),
   )
 }
 
@@ -83,7 +84,7 @@ export function documentScript(table: Record<string, string[]>): string {
  * app applies them in its own order); the app's own loader compares the links' full addresses
  * and leaves these out.
  */
-export function startPreload(routes: string[], shared: string[]): Plugin {
+export function startPreload(starts: Record<string, string[]>): Plugin {
   return {
     name: 'start-preload',
     apply: 'build',
@@ -93,7 +94,7 @@ export function startPreload(routes: string[], shared: string[]): Plugin {
       handler(_opts, bundle) {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
-        const table = startTable(bundle as unknown as Record<string, ChunkFacts>, routes, shared)
+        const table = startTable(bundle as unknown as Record<string, ChunkFacts>, starts)
         const page = String(html.source)
         const app = /<script type="module"[^>]*src="[^"]*"><\/script>/.exec(page)
         if (!app) this.error('the document has no module script of the app')

@@ -2,7 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { loginGuard } from './router/guard'
-import { ENTRY_PAGE, pages, tabBar } from './router/pages'
+import { ENTRY_PAGE, drawsEarly, pages, tabBar } from './router/pages'
 import { initStorage } from './kit/storage'
 import { initCareMode } from './kit/careMode'
 import { installPages } from './kit/install'
@@ -31,6 +31,14 @@ async function loadRest(tries = 3): Promise<typeof import('./afterFirstFrame')> 
   }
 }
 
+/** Whether `loaded` came true within the longest wait of a first frame. */
+function inTime(loaded: Promise<boolean>): Promise<boolean> {
+  return Promise.race([
+    loaded,
+    new Promise<boolean>((r) => setTimeout(() => r(false), FIRST_FRAME_WAIT_MS)),
+  ])
+}
+
 async function readyRest(app: VueApp): Promise<typeof import('./afterFirstFrame')> {
   const rest = await loadRest()
   rest.installRest(app)
@@ -50,8 +58,10 @@ async function start() {
   app.use(router)
   await router.isReady()
   const first = router.currentRoute.value.path.replace(/^\//, '')
-  if (first === ENTRY_PAGE) {
-    // the entry page draws before the rest of the start-up has loaded
+  if (first === ENTRY_PAGE || drawsEarly(first)) {
+    // the page draws before the rest of the start-up has loaded; a slow network gets the frame
+    // with what has come by then
+    if (first !== ENTRY_PAGE) await inTime(preloadPages([first]).then(() => true))
     app.mount('#app')
     await afterPaint()
     const rest = await readyRest(app)
@@ -60,23 +70,21 @@ async function start() {
     rest.preloadWhenIdle()
   } else {
     // another page needs the store: its code and the rest load side by side, and the first
-    // frame shows the page itself rather than an empty one under its title; a slow network
-    // gets the frame with what has come by then
+    // frame shows the page itself rather than an empty one under its title
     const loading = readyRest(app)
-    const both = Promise.all([loading, preloadPages([first])]).then(
-      () => true,
-      () => false,
+    const both = inTime(
+      Promise.all([loading, preloadPages([first])]).then(
+        () => true,
+        () => false,
+      ),
     )
-    const inTime = await Promise.race([
-      both,
-      new Promise<boolean>((r) => setTimeout(() => r(false), FIRST_FRAME_WAIT_MS)),
-    ])
     // the app's show (the login state, the menus) comes before the page's first show
-    if (inTime) void (await loading).startApp()
+    const ready = await both
+    if (ready) void (await loading).startApp()
     app.mount('#app')
     const rest = await loading
     rest.loadDialogLayer().catch((e: unknown) => console.error(e))
-    if (!inTime) void rest.startApp()
+    if (!ready) void rest.startApp()
     rest.preloadWhenIdle()
   }
 }

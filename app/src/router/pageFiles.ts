@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { appReady } from '@/appReady'
+import { drawsEarly } from './pages'
 
 /**
  * Page files by route path; a page not built yet shows a notice instead. Only pages: a
@@ -20,7 +21,8 @@ const building = () => import('@/components/Building.vue').then((m) => m.default
 export function loadPageFile(path: string): Promise<Component> {
   const file = files[`../${path}.vue`]
   if (!file) return building()
-  // every page but the entry page may use the store, which loads after the first frame; the code
-  // lists come with the files of the pages that name them
+  // other pages may use the store, which loads after the first frame; the code lists come with
+  // the files of the pages that name them
+  if (drawsEarly(path)) return file().then((m) => m.default)
   return Promise.all([file(), appReady]).then(([m]) => m.default)
 }

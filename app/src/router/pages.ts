@@ -8,9 +8,12 @@ interface PageRow {
   /** the route's own title, when it is not the title bar's */
   routeTitle?: string
   sign?: boolean
+  /** the page's first frame needs neither the store nor the request layer */
+  early?: true
 }
 
-// The page registry, entry page first. `sign`: the page needs a logged-in member.
+// The page registry, entry page first. `sign`: the page needs a logged-in member. `early`: a
+// start on the page draws it before the rest of the start-up has loaded (as the entry page).
 const rows: PageRow[] = [
   {
     path: 'pages/tabBar/home/index',
@@ -150,7 +153,7 @@ const rows: PageRow[] = [
     name: 'reset',
     sign: false,
   },
-  { path: 'pagesSelf/login/login', title: '登录', name: 'login' },
+  { path: 'pagesSelf/login/login', title: '登录', name: 'login', early: true },
   {
     path: 'pagesSelf/getPass/getPass',
     title: '忘记密码',
@@ -167,6 +170,11 @@ const rows: PageRow[] = [
 ]
 
 export const ENTRY_PAGE = rows[0].path
+
+/** The page draws without waiting for the store (see `early`). */
+export function drawsEarly(path: string): boolean {
+  return rows.some((r) => r.path === path && r.early)
+}
 
 function pathNamed(name: string): string {
   const row = rows.find((r) => r.name === name)
