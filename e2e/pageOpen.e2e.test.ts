@@ -115,6 +115,29 @@ describe('the pages of the entries on the screen are loaded before the tap', () 
   })
 })
 
+describe('the pages no entry opens are loaded before they are asked for', () => {
+  // a notification's tap or a link of the centre's: nothing on a screen names these pages
+  it.each([
+    ['the message of a notification', 'pages/home/push/pushList', true],
+    ['the news list', 'pages/home/news/news', false],
+    ['the loanable projects', 'pagesZhfwpt/kdlp/kdlp', false],
+  ])('%s, once the home has rested', async (_name, to, member) => {
+    await freshPage(member)
+    await openPage(s, 'pages/tabBar/home/index')
+    await settled(s.page, 800)
+    await s.page.route('**/assets/*.js', (r) => r.abort())
+    try {
+      await s.page.evaluate((hash) => {
+        location.hash = hash
+      }, `#/${to}`)
+      await s.page.locator(`.kit-page[data-route="${to}"]:visible > *`).first().waitFor()
+      expect(await s.page.getByText('页面加载失败').count()).toBe(0)
+    } finally {
+      await s.page.unroute('**/assets/*.js')
+    }
+  })
+})
+
 describe('the service tab on a cold start', () => {
   it.each([
     { when: 'before the tab draws', delayMs: 0, mode: 'standard' },
