@@ -9,11 +9,12 @@ import { afterFirstFrames } from '@/kit'
 export function firstScreenRows<T>(
   rows: () => readonly T[],
   minRowPx: number,
+  abovePx = 0,
 ): ComputedRef<readonly T[]> {
   const whole = shallowRef(false)
   // the screen's height, not the window's: reading the window's size would lay the page out
   // in the middle of its mount
-  const fits = Math.ceil((globalThis.screen?.height || 1000) / minRowPx)
+  const fits = Math.ceil(((globalThis.screen?.height || 1000) - abovePx) / minRowPx)
   onMounted(() => {
     void afterFirstFrames().then(() => {
       whole.value = true

@@ -60,19 +60,31 @@ beforeEach(() => {
 })
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.restoreAllMocks()
 })
 
 describe('cross-province guide', () => {
-  it('draws the rows of the first screen at once and all the rows, in order, right after', async () => {
-    const w = mount(Kstb, { global: { plugins: [Vant] }, attachTo: document.body })
-    const titles = () => w.findAll('.kstb__name').map((n) => n.text())
-    const all = personalEntries.map((e) => e.title)
-    const first = titles().length
-    expect(first * 72).toBeGreaterThanOrEqual(812)
-    expect(first).toBeLessThan(all.length)
-    expect(titles()).toEqual(all.slice(0, first))
-    await vi.waitFor(() => expect(titles()).toEqual(all))
-  })
+  // the head and the tab row take at least 176 px above the list, a row at least 72 px
+  it.each([
+    ['a common phone', 812],
+    ['a small phone', 667],
+    ['a tall phone', 926],
+    ['a screen that tells no height', 0],
+  ])(
+    'on %s, draws the rows that can be on the screen at once, the others right after',
+    async (_, height) => {
+      vi.spyOn(screen, 'height', 'get').mockReturnValue(height)
+      const w = mount(Kstb, { global: { plugins: [Vant] }, attachTo: document.body })
+      const titles = () => w.findAll('.kstb__name').map((n) => n.text())
+      const all = personalEntries.map((e) => e.title)
+      const first = titles().length
+      const screenPx = height || 1000
+      expect(176 + first * 72).toBeGreaterThanOrEqual(screenPx)
+      expect(176 + (first - 1) * 72).toBeLessThan(screenPx)
+      expect(titles()).toEqual(all.slice(0, first))
+      await vi.waitFor(() => expect(titles()).toEqual(all))
+    },
+  )
 
   it('lists the personal entries first, each with the button of its type', async () => {
     const k = await openKstb()
