@@ -448,6 +448,21 @@ describe('notice step', () => {
     expect(w.emitted('start')).toHaveLength(1)
   })
 
+  it('has a tick box that says whether it is ticked', async () => {
+    const w = mount(NoticeStep, { props: { tickText: '本人已阅读' }, global: { plugins: [Vant] } })
+    const box = w.get('[role="checkbox"]')
+    expect([box.text(), box.attributes('tabindex'), box.attributes('aria-checked')]).toEqual([
+      '本人已阅读',
+      '0',
+      'false',
+    ])
+    await box.trigger('click')
+    expect(box.attributes('aria-checked')).toBe('true')
+    expect(box.find('.van-checkbox__icon--checked').exists()).toBe(true)
+    await box.trigger('click')
+    expect(box.attributes('aria-checked')).toBe('false')
+  })
+
   it.each([
     [5, '5秒后开始办理'],
     [1, '1秒后开始办理'],
