@@ -79,6 +79,29 @@ describe('page stack', () => {
     await showing('fx/tab1')
   })
 
+  it.each([
+    ['the kit', '.push-c'],
+    ['the router', '.router-c'],
+  ])(
+    'after the browser back from a page opened by %s, its forward opens nothing',
+    async (_how, sel) => {
+      await tap(sel)
+      await showing('fx/c')
+      await page.goBack()
+      await showing('fx/tab1')
+      await page.goForward()
+      // the closed page does not come back: the forward is undone
+      await expect.poll(() => page.url()).toContain('#/fx/tab1')
+      await showing('fx/tab1')
+      expect(await openPages()).toEqual(['/fx/tab1'])
+      await tap('.push-b')
+      await showing('fx/b')
+      await page.goBack()
+      await showing('fx/tab1')
+      expect(await openPages()).toEqual(['/fx/tab1'])
+    },
+  )
+
   it('redirectTo replaces the top page', async () => {
     await tap('.push-b')
     await showing('fx/b')

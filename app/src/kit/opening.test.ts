@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installKit, startApp } from './index'
-import { BUSY_CUE_MS, SETTLE_MS, entriesOnScreen, openingSlow } from './opening'
+import { markOpening } from './frames'
+import { BUSY_CUE_MS, SETTLE_MS, entriesOnScreen, openingSlow, phoneIdle } from './opening'
 import { navigateTo, preloadPages, topEntry, type PageDef } from './stack'
 
 const Page = { render: () => h('p', 'page') }
@@ -41,7 +42,9 @@ beforeAll(async () => {
   await startApp()
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // the paint an open waits for ends on a timer at the latest: under fake timers, let it end
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -177,5 +180,54 @@ describe('pages loaded ahead', () => {
     covered.append(entry('/t/one', 10))
     document.body.append(covered)
     expect(entriesOnScreen()).toEqual([])
+  })
+})
+
+describe('waiting for an idle phone', () => {
+  /** Frames and idle periods that come when the test says so. */
+  function phone() {
+    const frames: FrameRequestCallback[] = []
+    const idles: IdleRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idles.push(cb))
+    const frame = async () => {
+      for (const cb of frames.splice(0)) cb(performance.now())
+      // the frame's paint: what waits for it runs in the task after
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    const idle = () => {
+      for (const cb of idles.splice(0)) cb({ didTimeout: false, timeRemaining: () => 10 })
+    }
+    return { frame, idle, idles }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('starts at once when no page is being shown', async () => {
+    // the last open's paint has ended
+    await new Promise((r) => setTimeout(r, 600))
+    const p = phone()
+    let done = false
+    void phoneIdle().then(() => (done = true))
+    await Promise.resolve()
+    expect(p.idles).toHaveLength(1)
+    p.idle()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(done).toBe(true)
+  })
+
+  it("lets a page being shown paint its first frame and the next one, then the phone's idle", async () => {
+    const p = phone()
+    markOpening()
+    let done = false
+    void phoneIdle().then(() => (done = true))
+    await p.frame()
+    // the idle time after the first frame would hold the next one back
+    expect(p.idles).toHaveLength(0)
+    await p.frame()
+    expect(p.idles).toHaveLength(1)
+    expect(done).toBe(false)
+    p.idle()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(done).toBe(true)
   })
 })

@@ -5,6 +5,7 @@
 // time, the tab bar's first, then top to bottom, and those that come on the screen later (a
 // scroll, a centre's answer): what a member is likely to open next, not every page of the app.
 import { watch } from 'vue'
+import { afterPaint, openingPaint } from './frames'
 import { opening, openingSlow, pageLoaded, preloadPage, topEntry } from './stack'
 
 // the busy cue's state lives with the stack, so that the app's frame needs none of this file
@@ -42,13 +43,20 @@ function cueOff(): void {
   busyRow = null
 }
 
-/** Resolves when the phone is idle (or after a few seconds of being busy). */
-export const phoneIdle = (): Promise<void> =>
-  new Promise((resolve) => {
+/**
+ * Resolves when the phone is idle (or after a few seconds of being busy). A page being shown
+ * paints its first frame and the next one first: the idle time right after the first frame
+ * is not the phone's to spend, work started in it holds the next frame back.
+ */
+export async function phoneIdle(): Promise<void> {
+  const shown = openingPaint()
+  if (shown) await shown.then(afterPaint)
+  return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => resolve(), { timeout: 3000 })
     else setTimeout(resolve, 300)
   })
+}
 
 /** The pages of the entries now on the screen (the tab bar's, then the top page's, top first). */
 export function entriesOnScreen(): string[] {

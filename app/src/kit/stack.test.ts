@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { installKit } from './index'
 import { openingPaint } from './frames'
+import { createKitHistory } from './history'
 import {
   navigateBack,
   navigateTo,
@@ -176,4 +177,69 @@ describe('the calls of a page being shown', () => {
     await paint
     expect(openingPaint()).toBeNull()
   })
+})
+
+describe('the history entries of page moves', () => {
+  let destroy: (() => void) | null = null
+  afterEach(() => {
+    destroy?.()
+    destroy = null
+    vi.restoreAllMocks()
+  })
+
+  async function setUpWithHistory() {
+    window.history.replaceState(null, '', '#/t/home')
+    const history = createKitHistory()
+    destroy = () => history.destroy()
+    const pages = ['t/home', 't/other', 't/inner'].map((path): PageDef => ({
+      path,
+      title: path,
+      name: path.replace(/\//g, '-'),
+      meta: { title: path },
+      load: async () => Page,
+    }))
+    const router = createRouter({
+      history,
+      routes: [
+        ...pages.map((d) => ({ path: `/${d.path}`, name: d.name, component: Page })),
+        { path: '/t/moved', component: Page },
+      ],
+    })
+    installKit({
+      router,
+      pages,
+      tabBar: [{ path: 't/home', text: 'home', icon: 'x.png', selectedIcon: 'x.png' }],
+      home: 't/home',
+    })
+    router.beforeEach((to) => (to.path === '/t/moved' ? '/t/inner' : true))
+    await router.push('/t/home')
+    await preloadPages(['t/inner'])
+    return router
+  }
+
+  it.each([
+    ['the kit', () => navigateTo('/t/inner?a=1')],
+    ['the router', (r: Router) => r.push('/t/inner?a=1')],
+    ['the router, sent on by a guard', (r: Router) => r.push('/t/moved?a=1')],
+  ] as const)(
+    'a page opened through %s writes one history entry, with its id',
+    async (_k, open) => {
+      const router = await setUpWithHistory()
+      const home = topEntry()
+      const writes = [
+        vi.spyOn(window.history, 'pushState'),
+        vi.spyOn(window.history, 'replaceState'),
+      ]
+      const length = window.history.length
+      await open(router)
+      expect(topEntry()?.route).toBe('t/inner')
+      expect(writes.reduce((n, w) => n + w.mock.calls.length, 0)).toBe(1)
+      expect(window.history.length).toBe(length + 1)
+      expect(window.history.state.kitId).toBe(topEntry()?.id)
+      // and the back lands on the page under it, by the history
+      await navigateBack()
+      expect(topEntry()).toBe(home)
+      expect(window.history.state.kitId).toBe(home?.id)
+    },
+  )
 })

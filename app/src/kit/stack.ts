@@ -13,6 +13,7 @@ import {
 } from 'vue'
 import type { NavigationGuardWithThis, Router } from 'vue-router'
 import { markOpening } from './frames'
+import { isKitHistory } from './history'
 import {
   createPageContext,
   firePageHide,
@@ -171,6 +172,11 @@ let kitNavigating = false
 /** Set while a back navigation (kit or browser) is under way. */
 let backPending: { kit: boolean } | null = null
 let lastPosition: number | null = null
+/**
+ * The id that a router push wrote into its history entry, for the entry the kit makes for it
+ * once the router has moved: the entry is then written once, not once more to add the id.
+ */
+let stampedId: number | null = null
 
 function config(): KitConfig {
   if (!cfg) throw new Error('kit not installed')
@@ -229,9 +235,9 @@ function resolveUrl(url: string): Target | null {
   return { def, route, query, fullPath: `/${s}` }
 }
 
-function makeEntry(t: Target, hist = true): PageEntry {
+function makeEntry(t: Target, id = nextId++): PageEntry {
   const entry: PageEntry = markRaw({
-    id: nextId++,
+    id,
     route: t.route,
     fullPath: t.fullPath,
     query: t.query,
@@ -240,7 +246,7 @@ function makeEntry(t: Target, hist = true): PageEntry {
     component: shallowRef<Component | null>(null),
     loadError: ref(false),
     ctx: createPageContext(t.query),
-    hist,
+    hist: true,
   })
   setVisibilityProbe(entry.ctx, () => topEntry() === entry)
   const loaded = loadedPages.get(t.def)
@@ -260,10 +266,10 @@ function makeEntry(t: Target, hist = true): PageEntry {
   return entry
 }
 
-function tabEntry(t: Target): PageEntry {
+function tabEntry(t: Target, id?: number): PageEntry {
   let e = tabEntries.find((x) => x.route === t.route)
   if (!e) {
-    e = makeEntry(t)
+    e = makeEntry(t, id)
     tabEntries.push(e)
   }
   return e
@@ -440,6 +446,13 @@ function wrapGuard(guard: NavigationGuardWithThis<undefined>): NavigationGuardWi
   return twoArgs
 }
 
+/** The id the router's push wrote for the entry being made, if it is the history's now. */
+function takeStamped(): number | undefined {
+  const id = stampedId
+  stampedId = null
+  return id !== null && historyKitId() === id ? id : undefined
+}
+
 function onRouterNavigated(to: { path: string; fullPath: string }): void {
   const router = config().router
   const pos = historyPosition()
@@ -460,7 +473,7 @@ function onRouterNavigated(to: { path: string; fullPath: string }): void {
       const fullPath = `/${route}${q < 0 ? '' : `?${stringifyQuery(t.query)}`}`
       const prev = topEntry()
       if (isTabRoute(route)) {
-        remove(0, stack.length, tabEntry({ ...t, fullPath }))
+        remove(0, stack.length, tabEntry({ ...t, fullPath }, takeStamped()))
       } else if (!stack.length) {
         // opened straight on an inner page: the entry page goes under it, with a history entry
         // of its own, so that every back (arrow, browser, Android) lands there
@@ -472,9 +485,9 @@ function onRouterNavigated(to: { path: string; fullPath: string }): void {
           hist.replace(`/${home.route}`, { kitId: h.id })
           hist.push(to.fullPath)
         }
-        stack.push(makeEntry({ ...t, fullPath }))
+        stack.push(makeEntry({ ...t, fullPath }, takeStamped()))
       } else {
-        stack.push(makeEntry({ ...t, fullPath }))
+        stack.push(makeEntry({ ...t, fullPath }, takeStamped()))
       }
       transition(prev)
     }
@@ -485,6 +498,7 @@ function onRouterNavigated(to: { path: string; fullPath: string }): void {
     if (historyKitId() !== top.id || hist.location !== to.fullPath)
       hist.replace(to.fullPath, { kitId: top.id })
   }
+  stampedId = null
   lastPosition = historyPosition() ?? pos
   const waiters = navWaiters
   navWaiters = []
@@ -515,6 +529,16 @@ export function installStack(c: KitConfig): void {
   })
   router.beforeEach = (guard) => addGuard(wrapGuard(guard))
 
+  const hist = router.options.history
+  if (isKitHistory(hist)) {
+    // the kit's own moves give their entry's id with the move
+    hist.stamp = () => {
+      if (kitNavigating || backPending) return undefined
+      stampedId = nextId++
+      return { kitId: stampedId }
+    }
+  }
+
   // A router push (guards passed, redirects made) waits for the page it lands on. The first
   // navigation does not: the app mounts with it, and pages wait for the app's start.
   router.beforeResolve(async (to, from) => {
@@ -527,6 +551,7 @@ export function installStack(c: KitConfig): void {
   router.afterEach((to, _from, failure) => {
     if (failure) {
       backPending = null
+      stampedId = null
       const waiters = navWaiters
       navWaiters = []
       waiters.forEach((w) => w())
@@ -544,4 +569,5 @@ export function resetStack(): void {
   kitNavigating = false
   backPending = null
   lastPosition = null
+  stampedId = null
 }

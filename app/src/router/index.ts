@@ -1,4 +1,5 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
+import { createKitHistory } from '@/kit/history'
 import { ENTRY_PAGE, pages } from './pages'
 
 declare module 'vue-router' {
@@ -30,7 +31,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/:rest(.*)*', redirect: `/${ENTRY_PAGE}` },
 ]
 
-export function createAppRouter(history = createWebHashHistory()): Router {
+export function createAppRouter(history: RouterHistory = createKitHistory()): Router {
   return createRouter({ history, routes })
 }
 

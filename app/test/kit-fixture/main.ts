@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
-import { createRouter, createWebHashHistory } from 'vue-router'
+import { createRouter } from 'vue-router'
+import { createKitHistory } from '@/kit/history'
 import {
   installKit,
   KitApp,
@@ -38,7 +39,7 @@ const tabBar: TabDef[] = [
 ]
 const Empty = { render: () => null }
 const router = createRouter({
-  history: createWebHashHistory(),
+  history: createKitHistory(),
   routes: [
     { path: '/', redirect: '/fx/tab1' },
     ...pages.map((p) => ({ path: `/${p.path}`, name: p.name, component: Empty })),
