@@ -115,6 +115,34 @@ describe('sInputs editing', () => {
     expect(w.emitted('inputChange')).toBeUndefined()
   })
 
+  // pinyin being composed is not the member's text yet: it counts once the word is chosen
+  it.each([
+    ['a text', { label: '原单位名称', value: '' }],
+    ['a password', { label: '新密码', type: 'password', value: '' }],
+  ])('typing %s through an input method writes the chosen word once', async (_, row) => {
+    const item = reactive<Descriptor>(row)
+    const w = mountRow(item)
+    const input = w.find('input')
+    await input.trigger('compositionstart')
+    ;(input.element as HTMLInputElement).value = 'cheng'
+    await input.trigger('input')
+    expect([item.value, w.emitted('inputChange')]).toEqual(['', undefined])
+    ;(input.element as HTMLInputElement).value = '澄屿'
+    await input.trigger('compositionend')
+    expect(item.value).toBe('澄屿')
+    expect(w.emitted('inputChange')).toHaveLength(1)
+    await input.setValue('澄屿银行')
+    expect(item.value).toBe('澄屿银行')
+  })
+
+  it('shows a value the host sets after creation in the entry', async () => {
+    const item = reactive<Descriptor>({ label: '姓名', value: '' })
+    const w = mountRow(item)
+    item.value = '王五'
+    await nextTick()
+    expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
+  })
+
   it('a disabled text field is read-only', () => {
     const w = mountRow({ label: '姓名', value: '李四', disabled: true })
     expect(w.find('input').attributes('readonly')).toBeDefined()
