@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@test/mount'
 import { setStorageSync } from '@/kit'
 import { useStore, type MenuGroup, type MenuItem } from '@/store'
+import { builtInMenus } from '@/store/menus'
+import { settings } from '@/settings'
+import { markAppReady } from '@/appReady'
 import { firstScreenGroups } from './firstScreen'
 
 vi.mock('vue-router', async (orig) => ({
@@ -55,26 +59,50 @@ describe('the groups on the first screen', () => {
 })
 
 describe('service tab', () => {
+  let pinia: Pinia
   beforeEach(() => {
-    setActivePinia(createPinia())
+    pinia = createPinia()
+    setActivePinia(pinia)
     localStorage.clear()
     setStorageSync('isLocalAccount', '1')
   })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const titles = (w: VueWrapper) => w.findAll('.menus__title').map((t) => t.text())
 
   it('draws the groups on the screen first and every group right after the paint', async () => {
     const store = useStore()
     store.menus = ['a', 'b', 'c', 'd', 'e'].map((p) => group(p, items(9)))
-    vi.stubGlobal('innerHeight', 700)
+    vi.stubGlobal('screen', { height: 700 })
+    const { w } = mountPage(Service, {}, { plugins: [pinia] })
+    expect(titles(w)).toEqual(['a', 'b'])
+    await vi.waitFor(() => expect(titles(w)).toEqual(['a', 'b', 'c', 'd', 'e']))
+    // the centre's menus, arriving later, are drawn whole
+    store.menus = [group('n', items(3)), ...store.menus]
+    await vi.waitFor(() => expect(titles(w)).toEqual(['n', 'a', 'b', 'c', 'd', 'e']))
+  })
+
+  it("does not read the window's height while it mounts", () => {
+    const height = vi.fn(() => 700)
+    Object.defineProperty(window, 'innerHeight', { get: height, configurable: true })
     try {
-      const { w } = mountPage(Service)
-      const titles = () => w.findAll('.menus__title').map((t) => t.text())
-      expect(titles()).toEqual(['a', 'b'])
-      await vi.waitFor(() => expect(titles()).toEqual(['a', 'b', 'c', 'd', 'e']))
-      // the centre's menus, arriving later, are drawn whole
-      store.menus = [group('n', items(3)), ...store.menus]
-      await vi.waitFor(() => expect(titles()).toEqual(['n', 'a', 'b', 'c', 'd', 'e']))
+      mountPage(Service, {}, { plugins: [pinia] })
+      expect(height).not.toHaveBeenCalled()
     } finally {
-      vi.unstubAllGlobals()
+      Reflect.deleteProperty(window, 'innerHeight')
     }
+  })
+
+  it("on a start drawn before the store, shows the built-in groups, then the store's", async () => {
+    vi.stubGlobal('screen', { height: 5000 })
+    const builtIn = builtInMenus(settings.siteBase).map((g) => g.title)
+    const { w } = mountPage(Service)
+    expect(titles(w)).toEqual(builtIn)
+    // the rest of the start-up installs the store, then opens the app
+    w.vm.$.appContext.app.use(pinia)
+    useStore().menus = [group('n', items(3))]
+    expect(titles(w)).toEqual(builtIn)
+    markAppReady()
+    await vi.waitFor(() => expect(titles(w)).toEqual(['n']))
   })
 })
