@@ -160,6 +160,22 @@ describe('the service tab on a cold start', () => {
   })
 })
 
+describe('the service tab opened from the home', () => {
+  it("draws the centre's menus in its first frame", async () => {
+    await freshPage()
+    await s.open('/pages/tabBar/home/index')
+    await settled(s.page)
+    await s.page.locator('[data-opens="pages/tabBar/service/service"]:visible').tap()
+    const route = 'pages/tabBar/service/service'
+    await s.page.locator(`.kit-page[data-route="${route}"]:visible > *`).waitFor()
+    const first = await s.page.evaluate(
+      (p) => (window as unknown as { __firstText: Record<string, string> }).__firstText[p],
+      route,
+    )
+    expect(first).toContain('账户与贷款查询')
+  })
+})
+
 describe('a page that asks the centre draws its own frame before the answer', () => {
   const firstText = (path: string) =>
     s.page.evaluate(
