@@ -160,6 +160,29 @@ describe('the service tab on a cold start', () => {
   })
 })
 
+describe('a cold start on the service tab', () => {
+  it("draws the built-in menus before the rest of the start-up, then the centre's", async () => {
+    await freshPage()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await s.page.route(/\/assets\/afterFirstFrame-[^/]*\.js$/, async (r) => {
+      await held
+      await r.continue()
+    })
+    try {
+      await s.open('/pages/tabBar/service/service')
+      const route = 'pages/tabBar/service/service'
+      await s.page.locator(`.kit-page[data-route="${route}"]:visible .menus__title`).first().waitFor()
+      expect(await s.page.getByRole('heading', { name: '账户与贷款查询' }).count()).toBe(0)
+      release()
+      await s.page.getByRole('heading', { name: '账户与贷款查询' }).waitFor()
+    } finally {
+      release()
+      await s.page.unroute(/\/assets\/afterFirstFrame-[^/]*\.js$/)
+    }
+  })
+})
+
 describe('the service tab opened from the home', () => {
   it("draws the centre's menus in its first frame", async () => {
     await freshPage()

@@ -22,7 +22,7 @@ const rows: PageRow[] = [
     routeTitle: '首页',
   },
   { path: 'pages/tabBar/self/self', title: '', name: 'self', routeTitle: '我的' },
-  { path: 'pages/tabBar/service/service', title: '服务', name: 'service' },
+  { path: 'pages/tabBar/service/service', title: '服务', name: 'service', early: true },
   { path: 'pages/tabBar/infom/infom', title: '政策资讯', name: 'infom' },
   { path: 'pages/home/push/pushList', title: '消息列表', name: 'pushList' },
   { path: 'pages/home/news/news', title: '政策资讯', name: 'news', routeTitle: '新闻中心' },
