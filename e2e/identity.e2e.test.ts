@@ -168,6 +168,22 @@ describe('password login', () => {
     await expect.poll(() => loginButton().isEnabled()).toBe(true)
   })
 
+  it('ticks the agreement with Space and Enter, and only then allows the button', async () => {
+    await openLogin()
+    await top().getByPlaceholder('请录入证件号码').fill(demoMember('single').zjhm)
+    await top().getByPlaceholder('请录入登录密码').fill(DEMO_PASSWORD)
+    const agree = top().getByRole('checkbox', { name: '我已阅读并同意' })
+    await agree.focus()
+    for (const [key, ticked] of [
+      ['Space', true],
+      ['Enter', false],
+    ] as const) {
+      await page.keyboard.press(key)
+      await expect.poll(() => agree.getAttribute('aria-checked')).toBe(String(ticked))
+      expect(await loginButton().isEnabled()).toBe(ticked)
+    }
+  })
+
   it('keeps the button disabled for a number with a lower-case x', async () => {
     await openLogin()
     await top().getByPlaceholder('请录入证件号码').fill('36010219850314123x')
