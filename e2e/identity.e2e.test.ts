@@ -168,6 +168,16 @@ describe('password login', () => {
     await expect.poll(() => loginButton().isEnabled()).toBe(true)
   })
 
+  it('takes no more than the 18 characters of an identity number', async () => {
+    await openLogin()
+    const number = top().getByPlaceholder('请录入证件号码')
+    await number.click()
+    await page.keyboard.type(`${demoMember('single').zjhm}9`)
+    expect(await number.inputValue()).toBe(demoMember('single').zjhm)
+    await top().getByLabel('证件号码').fill('')
+    expect(await number.inputValue()).toBe('')
+  })
+
   it('ticks the agreement with Space and Enter, and only then allows the button', async () => {
     await openLogin()
     await top().getByPlaceholder('请录入证件号码').fill(demoMember('single').zjhm)
