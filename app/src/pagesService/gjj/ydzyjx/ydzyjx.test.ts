@@ -193,6 +193,29 @@ describe('transfer wizard', () => {
     expect(t.button('下一步').attributes('disabled')).toBeDefined()
   })
 
+  it('a search is offered once there is text, says it is busy while it runs and takes no second tap', async () => {
+    let answer: (v: unknown) => void = () => {}
+    api.centres.mockImplementation(() => new Promise((r) => (answer = r)))
+    const t = openTransfer()
+    const search = () => t.w.get('.centre-row__search')
+    expect(search().attributes('disabled')).toBeDefined()
+    await t.type('上海')
+    expect(search().attributes('disabled')).toBeUndefined()
+    await search().trigger('click')
+    expect([search().text(), search().classes()]).toEqual([
+      '查询中',
+      expect.arrayContaining(['van-button--loading']),
+    ])
+    expect(search().find('.van-loading[aria-busy="true"]').exists()).toBe(true)
+    await search().trigger('click')
+    expect(api.centres).toHaveBeenCalledTimes(1)
+    answer([{ code: '310000', name: '上海市公积金管理中心' }])
+    await flushPromises()
+    expect(search().text()).toBe('查询')
+    expect(search().find('.van-loading').exists()).toBe(false)
+    expect(document.querySelector('.van-picker')).not.toBeNull()
+  })
+
   it('reports every empty field but never the centre once it was chosen', async () => {
     const t = openTransfer()
     await t.type('上海')
