@@ -5,9 +5,18 @@ import type { MenuGroup } from '@/store/menus'
 const TITLE_PX = 40
 const ROW_PX = 104
 const GAP_PX = 10
+// Above the first group is the tab's own padding; over the screen's foot, the tab bar, whose
+// buttons are at least 48 px tall.
+const PAGE_TOP_PX = 10
+const TAB_BAR_PX = 48
+
+/** The part of a screen `screenHeight` tall that the groups can show in. */
+export function menuAreaHeight(screenHeight: number): number {
+  return Math.max(0, screenHeight - PAGE_TOP_PX - TAB_BAR_PX)
+}
 
 /**
- * How many of the groups, from the first, reach into a screen `height` tall: the groups a
+ * How many of the groups, from the first, reach into a menu area `height` tall: the groups a
  * member sees without scrolling. Groups left empty for the member take no room.
  */
 export function firstScreenGroups(groups: MenuGroup[], loanOnly: boolean, height: number): number {

@@ -82,6 +82,18 @@ describe('service tab', () => {
     await vi.waitFor(() => expect(titles(w)).toEqual(['n', 'a', 'b', 'c', 'd', 'e']))
   })
 
+  // five groups of three rows: each starts 362 px below the one before it
+  it.each([
+    ['ends inside the second group', 700, 2],
+    ['has the third group wholly under the tab bar', 782, 2],
+    ["shows the third group's top above the tab bar", 783, 3],
+  ])('first draws the groups a screen that %s shows', (_n, height, count) => {
+    useStore().menus = ['a', 'b', 'c', 'd', 'e'].map((p) => group(p, items(9)))
+    vi.stubGlobal('screen', { height })
+    const { w } = mountPage(Service, {}, { plugins: [pinia] })
+    expect(titles(w)).toEqual(['a', 'b', 'c', 'd', 'e'].slice(0, count))
+  })
+
   it("does not read the window's height while it mounts", () => {
     const height = vi.fn(() => 700)
     Object.defineProperty(window, 'innerHeight', { get: height, configurable: true })
