@@ -115,9 +115,10 @@ export default defineConfig(({ command, mode }) => {
       appInfoInHtml(),
       vantIconFontApart(),
       // the tabs and the login page (where an expired login lands), with what each such start
-      // loads beside the page: the login page draws before the rest of the start-up
+      // loads beside the page: the service tab and the login page draw before the rest of the
+      // start-up, whose files would only compete with theirs
       startPreload({
-        'pages/tabBar/service/service': START_REST,
+        'pages/tabBar/service/service': ['src/router/pageFiles.ts'],
         'pages/tabBar/infom/infom': START_REST,
         'pages/tabBar/self/self': START_REST,
         'pagesSelf/login/login': ['src/router/pageFiles.ts'],

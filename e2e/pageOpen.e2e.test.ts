@@ -181,6 +181,20 @@ describe('a cold start on the service tab', () => {
       await s.page.unroute(/\/assets\/afterFirstFrame-[^/]*\.js$/)
     }
   })
+
+  it('asks for the rest of the start-up only once its first frame is painted', async () => {
+    await freshPage()
+    await s.open('/pages/tabBar/service/service')
+    await s.page.getByRole('heading', { name: '账户与贷款查询' }).waitFor()
+    const { paint, rest } = await s.page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      rest: performance
+        .getEntriesByType('resource')
+        .find((e) => /\/assets\/afterFirstFrame-[^/]*\.js$/.test(e.name))?.startTime,
+    }))
+    expect(paint).toBeGreaterThan(0)
+    expect(rest).toBeGreaterThan(paint ?? Infinity)
+  })
 })
 
 describe('the service tab opened from the home', () => {
