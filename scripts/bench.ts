@@ -89,14 +89,17 @@ const Home = {
       h('nav', { class: 'tabs' }, tabs.map(([pic, name]) => h('span', null, [img('tab/' + pic + '.png', 24, 24), name]))),
     ]),
 }
+const NEXT = () => import('./next.js')
 const router = createRouter({
   history: createWebHashHistory(),
   routes: [
     { path: '/', component: Home },
-    { path: '/next', component: () => import('./next.js') },
+    { path: '/next', component: NEXT },
   ],
 })
 createApp({ render: () => h(RouterView) }).use(router).mount('#app')
+// the static page loads ahead once the phone is idle, as the app's pages do from their entries
+requestIdleCallback(() => void NEXT())
 `
 
 // the static page the floor opens: a title bar and a list of rows, in a chunk of its own
@@ -325,10 +328,7 @@ interface Captured {
 // page is chosen by ?page=N; its styles are in the document before the tap, as the app's are.
 const sizedMain = (n: number) =>
   FLOOR_MAIN.replace(
-    "{ path: '/next', component: () => import('./next.js') },",
-    `{ path: '/next', component: PAGES[PAGE] },`,
-  ).replace(
-    'const router = createRouter(',
+    "const NEXT = () => import('./next.js')",
     `const PAGE = Number(new URLSearchParams(location.search).get('page'))
 const PAGES = [${Array.from({ length: n }, (_, i) => `() => import('./page-${i}.js')`).join(', ')}]
 {
@@ -337,7 +337,7 @@ const PAGES = [${Array.from({ length: n }, (_, i) => `() => import('./page-${i}.
   link.href = './page-' + PAGE + '.css'
   document.head.append(link)
 }
-const router = createRouter(`,
+const NEXT = PAGES[PAGE]`,
   )
 
 const sizedPage = (c: Captured) => `import { h, createStaticVNode } from 'vue'
@@ -631,9 +631,11 @@ try {
         label: `same-size floor of ${job.label} (${c.nodes} elements)`,
         target: sized,
         from: `?page=${i}`,
-        tapSel: '#go',
+        // a page opened by its address has its floor opened the same way
+        tapSel: job.address ? '' : '#go',
         readySel: '#next',
         route: '',
+        address: job.address ? '#/next' : undefined,
       }
       jobs.push(job.sized)
     })
